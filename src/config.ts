@@ -1,0 +1,31 @@
+// Build settings, read once at build time from the VITE_* variables (see README).
+
+const env = import.meta.env;
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter((s) => s.length > 0);
+}
+
+/** Scheme and host of the member API; empty means the origin the app is served from. */
+function apiBase(): string {
+  const configured = (env.VITE_API_BASE_URL ?? '').trim().replace(/\/+$/, '');
+  if (configured) return configured;
+  if (typeof location !== 'undefined' && location.origin && location.origin !== 'null') return location.origin;
+  return 'http://localhost';
+}
+
+export const buildSettings = {
+  apiBaseUrl: apiBase(),
+  environmentLabel: (env.VITE_ENV_LABEL ?? 'development') as string,
+  appVersion: '1.6.0',
+  demoFeatures: new Set(list(env.VITE_DEMO_FEATURES)),
+  paymentHosts: list(env.VITE_PAYMENT_HOSTS ?? 'cib.satim.dz,test.satim.dz,epay.satim.dz,ecom.satim.dz'),
+  pinnedCertificateAsset: 'assets/certs/prod.pem',
+  /** Test builds expose the host stand-in to the browser tests. */
+  exposeTestHooks: env.MODE === 'e2e' || env.MODE === 'test',
+};
+
+export type BuildSettings = typeof buildSettings;

@@ -1,0 +1,162 @@
+// The encrypted store of the session. In the browser every value is sealed with AES-GCM under a
+// non-extractable key kept in IndexedDB, so nothing in storage reads in the clear; in the shell the
+// platform's encrypted key store answers behind the same interface.
+import { Capacitor, registerPlugin } from '@capacitor/core';
+
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+  deleteAll(): Promise<void>;
+}
+
+export class MemorySecureStore implements SecureStore {
+  readonly data = new Map<string, string>();
+  /** When set, every operation fails with it (tests). */
+  failWith: Error | null = null;
+  private check(): void {
+    if (this.failWith) throw this.failWith;
+  }
+  async read(key: string): Promise<string | null> {
+    this.check();
+    return this.data.get(key) ?? null;
+  }
+  async write(key: string, value: string): Promise<void> {
+    this.check();
+    this.data.set(key, value);
+  }
+  async delete(key: string): Promise<void> {
+    this.check();
+    this.data.delete(key);
+  }
+  async deleteAll(): Promise<void> {
+    this.check();
+    this.data.clear();
+  }
+}
+
+const PREFIX = 'vesk_secure.';
+const DB_NAME = 'vesk-secure';
+const STORE = 'keys';
+const KEY_ID = 'aes-gcm';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(STORE, mode);
+    const req = op(tx.objectStore(STORE));
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let s = '';
+  for (const b of bytes) s += String.fromCharCode(b);
+  return btoa(s);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const s = atob(text);
+  const out = new Uint8Array(s.length);
+  for (let i = 0; i < s.length; i++) out[i] = s.charCodeAt(i);
+  return out;
+}
+
+export class WebCryptoSecureStore implements SecureStore {
+  private keyPromise: Promise<CryptoKey> | null = null;
+
+  constructor(private readonly storage: Storage = localStorage) {}
+
+  private key(): Promise<CryptoKey> {
+    if (!this.keyPromise) {
+      this.keyPromise = (async () => {
+        const db = await openDb();
+        const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        if (existing) return existing;
+        const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+        return key;
+      })();
+      this.keyPromise.catch(() => {
+        this.keyPromise = null;
+      });
+    }
+    return this.keyPromise;
+  }
+
+  async read(key: string): Promise<string | null> {
+    const sealed = this.storage.getItem(PREFIX + key);
+    if (sealed === null) return null;
+    try {
+      const [ivText, dataText] = sealed.split('.');
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(ivText) },
+        await this.key(),
+        fromBase64(dataText),
+      );
+      return new TextDecoder().decode(plain);
+    } catch {
+      // A value that no longer decrypts (the key was lost): the store starts again empty.
+      await this.deleteAll();
+      return null;
+    }
+  }
+
+  async write(key: string, value: string): Promise<void> {
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    this.storage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
+  }
+
+  async delete(key: string): Promise<void> {
+    this.storage.removeItem(PREFIX + key);
+  }
+
+  async deleteAll(): Promise<void> {
+    const keys: string[] = [];
+    for (let i = 0; i < this.storage.length; i++) {
+      const k = this.storage.key(i);
+      if (k?.startsWith(PREFIX)) keys.push(k);
+    }
+    for (const k of keys) this.storage.removeItem(k);
+  }
+}
+
+interface SecureStoragePlugin {
+  get(o: { key: string }): Promise<{ value: string | null }>;
+  set(o: { key: string; value: string }): Promise<void>;
+  remove(o: { key: string }): Promise<void>;
+  clear(): Promise<void>;
+}
+
+/** The shell's encrypted key store (AES-GCM under a key wrapped by the platform keystore). */
+class ShellSecureStore implements SecureStore {
+  private readonly plugin = registerPlugin<SecureStoragePlugin>('VeskSecureStorage');
+  async read(key: string): Promise<string | null> {
+    return (await this.plugin.get({ key })).value ?? null;
+  }
+  write(key: string, value: string): Promise<void> {
+    return this.plugin.set({ key, value });
+  }
+  delete(key: string): Promise<void> {
+    return this.plugin.remove({ key });
+  }
+  deleteAll(): Promise<void> {
+    return this.plugin.clear();
+  }
+}
+
+export function createSecureStore(): SecureStore {
+  if (Capacitor.isNativePlatform()) return new ShellSecureStore();
+  if (typeof indexedDB === 'undefined' || typeof crypto?.subtle === 'undefined') return new MemorySecureStore();
+  return new WebCryptoSecureStore();
+}

@@ -1,0 +1,11 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_API_BASE_URL?: string;
+  readonly VITE_ENV_LABEL?: string;
+  readonly VITE_DEMO_FEATURES?: string;
+  readonly VITE_PAYMENT_HOSTS?: string;
+}
+interface ImportMeta {
+  readonly env: ImportMetaEnv;
+}
