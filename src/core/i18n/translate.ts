@@ -10,7 +10,7 @@ export class Translations {
 
   static get(): Map<string, Row> {
     if (!Translations.table) {
-      Translations.table = new Map(Object.entries(common as Record<string, Row>));
+      Translations.table = new Map(Object.entries(common as unknown as Record<string, Row>));
     }
     return Translations.table;
   }
@@ -27,7 +27,7 @@ let installed = false;
 export function installTranslations(): void {
   if (installed) return;
   installed = true;
-  Translations.add(app as Record<string, Row>);
+  Translations.add(app as unknown as Record<string, Row>);
 }
 
 export function findTranslation(french: string): Row | null {

@@ -1,0 +1,139 @@
+import { describe, expect, it } from 'vitest';
+import common from './common-translations.json';
+import app from './app-translations.json';
+import appKeys from './app-keys.fixture.json';
+
+type Table = Record<string, [string, string]>;
+const commonTable = common as unknown as Table;
+const appTable = app as unknown as Table;
+
+const SHARED_KEYS = [
+  'Hors ligne : données enregistrées sur le téléphone.',
+  'Annuler',
+  'Rien pour le moment.',
+];
+
+// Names of the brand and of outside parties, with Arabic-script spellings that must never replace them.
+const OUTSIDE_NAMES: Record<string, string[]> = {
+  VESK: ['فيسك'],
+  Vedorazu: ['فيدورازو'],
+  CIB: ['سي آي بي', 'سيب'],
+  SATIM: ['ساتيم'],
+  Edahabia: ['الذهبية', 'ذهبية', 'الذهبيّة'],
+  Google: ['غوغل', 'جوجل', 'قوقل', 'غوغِل'],
+};
+
+const FSI = '\u2068';
+const LRI = '\u2066';
+const RLI = '\u2067';
+const PDI = '\u2069';
+const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
+
+const allRows = (): [string, string, [string, string]][] => [
+  ...Object.entries(commonTable).map(([k, v]) => ['common', k, v] as [string, string, [string, string]]),
+  ...Object.entries(appTable).map(([k, v]) => ['app', k, v] as [string, string, [string, string]]),
+];
+
+const placeholders = (text: string): string[] => (text.match(/\{[^{}]*\}/g) ?? []).sort();
+const lineBreaks = (text: string): number => text.split('\n').length - 1;
+
+describe('common translations', () => {
+  it('hold exactly the nine texts of the shared components', () => {
+    expect(commonTable).toEqual({
+      'Erreur réseau': ['خطأ في الشبكة', 'Network error'],
+      'Hors ligne : données enregistrées sur le téléphone.': ['غير متصل: بيانات محفوظة على الهاتف.', 'Offline: data stored on the phone.'],
+      Annuler: ['إلغاء', 'Cancel'],
+      Valider: ['تأكيد', 'Validate'],
+      'Rien pour le moment.': ['لا شيء حالياً.', 'Nothing yet.'],
+      'Hors ligne : cette action nécessite le serveur.': ['غير متصل: هذا الإجراء يتطلب الاتصال بالخادم.', 'Offline: this action needs the server.'],
+      'Une erreur est survenue.': ['حدث خطأ.', 'Something went wrong.'],
+      Réessayer: ['إعادة المحاولة', 'Try again'],
+      Chargement: ['جارٍ التحميل', 'Loading'],
+    });
+  });
+});
+
+describe('app translations', () => {
+  it('hold every app key, in order, and nothing else', () => {
+    expect(appKeys).toHaveLength(659);
+    expect(Object.keys(appTable)).toEqual(appKeys);
+  });
+
+  it('share three keys with the common texts, with equal values, for 665 keys in all', () => {
+    const shared = Object.keys(commonTable).filter((k) => Object.hasOwn(appTable, k));
+    expect(shared.sort()).toEqual([...SHARED_KEYS].sort());
+    for (const k of SHARED_KEYS) expect(appTable[k], k).toEqual(commonTable[k]);
+    expect(new Set([...Object.keys(commonTable), ...Object.keys(appTable)]).size).toBe(665);
+  });
+
+  it.each([
+    ['Accueil', 'الرئيسية', 'Home'],
+    ['Panier', 'السلة', 'Cart'],
+    ['Bonjour', 'مرحباً', 'Hello'],
+    ['jours restants', 'يوم متبقٍ', 'days left'],
+    ['Payer par carte CIB / Edahabia', 'الدفع ببطاقة CIB / Edahabia', 'Pay with CIB / Edahabia'],
+    ['Bienvenue chez VESK Vedorazu Club', 'مرحباً بكم في VESK Vedorazu Club', 'Welcome to VESK Vedorazu Club'],
+    ['se termine dans {n} jours.', 'ينتهي خلال {n} أيام.', 'ends in {n} days.'],
+  ])('give %s as fixed', (key, ar, en) => {
+    expect(appTable[key]).toEqual([ar, en]);
+  });
+
+  it('give "Renouvelez-le dans l’application ou à l’accueil." its fixed English', () => {
+    expect(appTable['Renouvelez-le dans l’application ou à l’accueil.'][1]).toBe('Renew it in the app or at the front desk.');
+  });
+});
+
+describe('every row of both tables', () => {
+  const rows = allRows();
+
+  it('has two non-empty texts: Arabic in Arabic script, English without it', () => {
+    const bad = rows.filter(([, , v]) => {
+      if (!Array.isArray(v) || v.length !== 2) return true;
+      const [ar, en] = v;
+      if (typeof ar !== 'string' || typeof en !== 'string') return true;
+      if (ar.trim() === '' || en.trim() === '') return true;
+      return !ARABIC_SCRIPT.test(ar) || ARABIC_SCRIPT.test(en);
+    });
+    expect(bad.map(([, k, v]) => `${k} -> ${JSON.stringify(v)}`)).toEqual([]);
+  });
+
+  it('keeps the placeholders and the line breaks of its key', () => {
+    const bad: string[] = [];
+    for (const [, key, [ar, en]] of rows) {
+      for (const [lang, text] of [['ar', ar], ['en', en]] as const) {
+        if (JSON.stringify(placeholders(text)) !== JSON.stringify(placeholders(key))) bad.push(`${lang} placeholders: ${key}`);
+        if (lineBreaks(text) !== lineBreaks(key)) bad.push(`${lang} line breaks: ${key}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('keeps outside names in Latin letters, never spelled in Arabic script', () => {
+    const bad: string[] = [];
+    for (const [, key, [ar, en]] of rows) {
+      for (const [name, arabicSpellings] of Object.entries(OUTSIDE_NAMES)) {
+        if (key.includes(name)) {
+          if (!ar.includes(name)) bad.push(`ar lacks ${name}: ${key}`);
+          if (!en.includes(name)) bad.push(`en lacks ${name}: ${key}`);
+        }
+        for (const spelling of arabicSpellings) if (ar.includes(spelling)) bad.push(`ar spells ${name} as ${spelling}: ${key}`);
+      }
+    }
+    expect(bad).toEqual([]);
+  });
+
+  it('closes every directional isolate in the Arabic text and isolates "<<<" left to right', () => {
+    const bad: string[] = [];
+    for (const [, key, [ar]] of rows) {
+      let open = 0;
+      for (const ch of ar) {
+        if (ch === FSI || ch === LRI || ch === RLI) open += 1;
+        else if (ch === PDI && --open < 0) break;
+      }
+      if (open !== 0) bad.push(`unbalanced isolates: ${key}`);
+      const bare = ar.split(`${LRI}<<<${PDI}`).join('');
+      if (key.includes('<<<') && (bare.includes('<') || !ar.includes(`${LRI}<<<${PDI}`))) bad.push(`"<<<" not isolated: ${key}`);
+    }
+    expect(bad).toEqual([]);
+  });
+});
