@@ -1,15 +1,32 @@
-/// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
-export default defineConfig({
-  plugins: [react()],
-  build: { outDir: 'dist', sourcemap: false, target: 'es2022' },
-  server: { port: 5173 },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'bench/**/*.test.ts'],
-    environment: 'happy-dom',
-    env: { TZ: 'Africa/Algiers' },
-    setupFiles: ['src/test-setup.ts'],
-  },
+const allDemoFeatures = 'registration,contract,family,checkout,shop,preferences';
+
+// Modes: "production" (npm start, npm run build), "e2e" (the browser tests' build, with the
+// component gallery page), "e2e-demo" (the same with every feature on demo data).
+export default defineConfig(({ mode }) => {
+  const e2e = mode === 'e2e' || mode === 'e2e-demo';
+  const root = import.meta.dirname;
+  return {
+    plugins: [react()],
+    define: mode === 'e2e-demo' ? { 'import.meta.env.VITE_DEMO_FEATURES': JSON.stringify(allDemoFeatures) } : {},
+    build: {
+      outDir: mode === 'e2e' ? 'dist-e2e' : mode === 'e2e-demo' ? 'dist-e2e-demo' : 'dist',
+      sourcemap: false,
+      target: 'es2022',
+      rollupOptions: {
+        input: e2e
+          ? { main: resolve(root, 'index.html'), gallery: resolve(root, 'e2e/gallery/index.html') }
+          : { main: resolve(root, 'index.html') },
+      },
+    },
+    server: { port: 5173 },
+    test: {
+      include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'bench/**/*.test.ts'],
+      environment: 'happy-dom',
+      setupFiles: ['src/test-setup.ts'],
+    },
+  };
 });

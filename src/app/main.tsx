@@ -1,11 +1,50 @@
+// The entry point: wires the process-wide objects and starts the UI at once, behind the splash;
+// nothing here is awaited.
+import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installTranslations } from '../core/i18n/translate';
+import { createPinnedHttpClient } from '../core/api/pinned-client';
+import { defaultHttpClient, type HttpClient } from '../core/api/http';
+import { cacheDirectory, type Folder } from '../platform/files';
+import { buildSettings } from '../config';
+import { MediaCache, setMediaCache } from '../core/media/media';
+import { AppState } from '../core/state/app-state';
+import { AppStateProvider } from '../core/state/app-state-context';
+import { MemberApp } from './member-app';
 
-function main(): void {
+function apiHostOf(baseUrl: string): string | null {
+  try {
+    return new URL(baseUrl).hostname || null;
+  } catch {
+    return null;
+  }
+}
+
+/** Creates the app state at the root's first read, restores it without waiting, disposes it with the app. */
+function AppStateScope() {
+  const [state] = useState(() => {
+    const s = new AppState();
+    void s.restore();
+    if (buildSettings.exposeTestHooks) (window as unknown as { __veskApp?: AppState }).__veskApp = s;
+    return s;
+  });
+  useEffect(() => () => state.dispose(), [state]);
+  return (
+    <AppStateProvider state={state}>
+      <MemberApp />
+    </AppStateProvider>
+  );
+}
+
+export function main(): void {
   installTranslations();
+  const images: Promise<Folder> = cacheDirectory().then((dir) => dir.child('images'));
+  images.catch(() => undefined);
+  const pinned: Promise<HttpClient> = createPinnedHttpClient().catch(() => defaultHttpClient);
+  setMediaCache(new MediaCache(pinned, apiHostOf(buildSettings.apiBaseUrl), images));
   const root = document.getElementById('root');
   if (!root) return;
-  createRoot(root).render(<div data-testid="app-root">VESK Vedorazu Club</div>);
+  createRoot(root).render(<AppStateScope />);
 }
 
 main();

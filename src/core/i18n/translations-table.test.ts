@@ -54,16 +54,17 @@ describe('common translations', () => {
 });
 
 describe('app translations', () => {
-  it('hold every app key, in order, and nothing else', () => {
+  it('hold every app key, in order; texts of later screens follow them', () => {
     expect(appKeys).toHaveLength(659);
-    expect(Object.keys(appTable)).toEqual(appKeys);
+    expect(Object.keys(appTable).slice(0, 659)).toEqual(appKeys);
   });
 
-  it('share three keys with the common texts, with equal values, for 665 keys in all', () => {
+  it('share three keys with the common texts, with equal values, for 665 keys before the later ones', () => {
     const shared = Object.keys(commonTable).filter((k) => Object.hasOwn(appTable, k));
     expect(shared.sort()).toEqual([...SHARED_KEYS].sort());
     for (const k of SHARED_KEYS) expect(appTable[k], k).toEqual(commonTable[k]);
-    expect(new Set([...Object.keys(commonTable), ...Object.keys(appTable)]).size).toBe(665);
+    const base = Object.keys(appTable).slice(0, 659);
+    expect(new Set([...Object.keys(commonTable), ...base]).size).toBe(665);
   });
 
   it.each([

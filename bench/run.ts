@@ -1,0 +1,44 @@
+// npm run bench: builds the app for production, then prints the first screen's bytes and the
+// timings of the benchmarks beside this file.
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { firstScreenBytes } from './first-screen';
+
+const root = resolve(import.meta.dirname, '..');
+const JS_BUDGET = 150 * 1024;
+
+function kb(n: number): string {
+  return `${(n / 1024).toFixed(1)} KB`;
+}
+
+async function optional(name: string, run: (mod: Record<string, unknown>) => Promise<void>): Promise<void> {
+  const file = resolve(import.meta.dirname, `${name}.ts`);
+  if (!existsSync(file)) return;
+  try {
+    await run((await import(file)) as Record<string, unknown>);
+  } catch (e) {
+    console.log(`${name}: failed: ${e instanceof Error ? e.message : String(e)}`);
+    process.exitCode = 1;
+  }
+}
+
+async function main(): Promise<void> {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const bytes = firstScreenBytes(resolve(root, 'dist'));
+  console.log('First screen (gzipped):');
+  for (const f of bytes.files) console.log(`  ${f.file}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
+  console.log(`  JavaScript ${kb(bytes.jsGzip)} (budget ${kb(JS_BUDGET)}), CSS ${kb(bytes.cssGzip)}`);
+  if (bytes.jsGzip > JS_BUDGET) {
+    console.log('  over budget');
+    process.exitCode = 1;
+  }
+  await optional('startup-bench', async (m) => {
+    await (m.benchStartup as () => Promise<void>)();
+  });
+  await optional('media-run', async (m) => {
+    await (m.runMediaBench as () => Promise<void>)();
+  });
+}
+
+await main();

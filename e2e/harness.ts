@@ -1,0 +1,143 @@
+// Browser-test harness: starts the member API simulator on a free loopback port, serving a build
+// of the app on the same origin, and drives Debian's Chromium through playwright-core.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startSim } from '../sim/server';
+
+const root = resolve(import.meta.dirname, '..');
+export const screenshotDir = resolve(root, 'test-results/screenshots');
+
+export function chromiumPath(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured && existsSync(configured)) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export interface SimControls {
+  url: string;
+  reset(): Promise<void>;
+  scenario(s: Record<string, unknown>): Promise<void>;
+  clearScenarios(): Promise<void>;
+  log(): Promise<Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>>;
+  get(path: string): Promise<unknown>;
+  post(path: string, body?: unknown): Promise<unknown>;
+}
+
+export interface HarnessOptions {
+  build?: 'e2e' | 'e2e-demo';
+  locale?: string;
+  colorScheme?: 'light' | 'dark';
+  reducedMotion?: 'reduce' | 'no-preference';
+  accessTokenTtlSeconds?: number;
+  timezoneId?: string;
+}
+
+export interface Harness {
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  sim: SimControls;
+  /** The app's address. */
+  url: string;
+  /** A fresh page in a fresh context (empty storage), replacing `page`. */
+  newPage(options?: Partial<HarnessOptions>): Promise<Page>;
+  shot(name: string, page?: Page): Promise<string>;
+  close(): Promise<void>;
+}
+
+async function call(url: string, method: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${url}: ${res.status} ${text}`);
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const build = options.build ?? 'e2e';
+  const staticDir = resolve(root, build === 'e2e' ? 'dist-e2e' : 'dist-e2e-demo');
+  if (!existsSync(resolve(staticDir, 'index.html'))) {
+    throw new Error(`No build in ${staticDir}: run "vite build --mode ${build}" first`);
+  }
+  const server = await startSim({ port: 0, staticDir, accessTokenTtlSeconds: options.accessTokenTtlSeconds });
+  const base = server.url.replace(/\/$/, '');
+  const sim: SimControls = {
+    url: base,
+    reset: async () => void (await call(`${base}/__sim/reset`, 'POST')),
+    scenario: async (s) => void (await call(`${base}/__sim/scenario`, 'POST', s)),
+    clearScenarios: async () => void (await call(`${base}/__sim/scenario`, 'DELETE')),
+    log: async () => (await call(`${base}/__sim/log`, 'GET')) as never,
+    get: (path) => call(base + path, 'GET'),
+    post: (path, body) => call(base + path, 'POST', body),
+  };
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+  const makeContext = (o: Partial<HarnessOptions>) =>
+    browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: o.locale ?? options.locale ?? 'fr-FR',
+      timezoneId: o.timezoneId ?? options.timezoneId ?? 'Africa/Algiers',
+      colorScheme: o.colorScheme ?? options.colorScheme ?? 'light',
+      reducedMotion: o.reducedMotion ?? options.reducedMotion ?? 'reduce',
+    });
+  let context = await makeContext({});
+  let page = await context.newPage();
+  const harness: Harness = {
+    browser,
+    get context() {
+      return context;
+    },
+    get page() {
+      return page;
+    },
+    sim,
+    url: base + '/',
+    async newPage(o = {}) {
+      await context.close();
+      context = await makeContext(o);
+      page = await context.newPage();
+      return page;
+    },
+    async shot(name, p) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const file = resolve(screenshotDir, `${name}.png`);
+      await (p ?? page).screenshot({ path: file });
+      return file;
+    },
+    async close() {
+      await browser.close().catch(() => undefined);
+      await server.close();
+    },
+  } as Harness;
+  return harness;
+}

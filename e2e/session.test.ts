@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startHarness, type Harness } from './harness';
+
+const ID = 'VK01-100234';
+const PASSWORD = 'Vesk2026!';
+
+interface AppHandle {
+  loggedIn: boolean;
+  sessionExpired: boolean;
+  booting: boolean;
+  me: { member?: { first_name?: string } } | null;
+  login(u: string, p: string): Promise<void>;
+  api: { get(path: string): Promise<unknown> };
+}
+declare const window: { __veskApp: AppHandle };
+
+let h: Harness;
+
+beforeAll(async () => {
+  h = await startHarness();
+});
+afterAll(async () => {
+  await h?.close();
+});
+
+async function signedInPage() {
+  await h.sim.reset();
+  const page = await h.newPage();
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
+  await page.goto(h.url);
+  await page.waitForFunction(() => window.__veskApp && !window.__veskApp.booting);
+  await page.evaluate(([u, p]) => window.__veskApp.login(u, p), [ID, PASSWORD]);
+  return page;
+}
+
+describe('session', () => {
+  it('a stored session restores without signing in and loads the member', async () => {
+    const page = await signedInPage();
+    await page.reload();
+    await page.waitForFunction(() => window.__veskApp && !window.__veskApp.booting);
+    expect(await page.evaluate(() => window.__veskApp.loggedIn)).toBe(true);
+    await page.waitForFunction(() => Boolean(window.__veskApp.me?.member?.first_name));
+    const log = await h.sim.log();
+    expect(log.filter((r) => r.path === '/api/portal/auth/login' || r.path === '/portal/auth/login')).toHaveLength(1);
+  });
+
+  it('concurrent requests refused with a stale token share one refresh and all succeed', async () => {
+    const page = await signedInPage();
+    await page.waitForFunction(() => Boolean(window.__veskApp.me));
+    await h.sim.post('/__sim/expire-tokens');
+    const before = (await h.sim.log()).length;
+    const results = await page.evaluate(async () => {
+      const api = window.__veskApp.api;
+      const all = await Promise.all(['/portal/me', '/portal/balances', '/portal/notifications', '/portal/clubs'].map((p) => api.get(p)));
+      return all.map((r) => r !== null && typeof r === 'object');
+    });
+    expect(results).toEqual([true, true, true, true]);
+    const refreshes = (await h.sim.log()).slice(before).filter((r) => r.path.endsWith('/portal/auth/refresh'));
+    expect(refreshes).toHaveLength(1);
+    expect(await page.evaluate(() => window.__veskApp.loggedIn)).toBe(true);
+  });
+
+  it('a refused refresh signs out with the expired flag', async () => {
+    const page = await signedInPage();
+    await page.waitForFunction(() => Boolean(window.__veskApp.me));
+    await h.sim.post('/__sim/expire-tokens');
+    await h.sim.scenario({ path: '/portal/auth/refresh', status: 401, body: { error: 'Session expirée' } });
+    const failed = await page.evaluate(() =>
+      window.__veskApp.api.get('/portal/me').then(
+        () => 'ok',
+        (e: { status: number }) => e.status,
+      ),
+    );
+    expect(failed).toBe(401);
+    await page.waitForFunction(() => !window.__veskApp.loggedIn);
+    expect(await page.evaluate(() => window.__veskApp.sessionExpired)).toBe(true);
+    await page.reload();
+    await page.waitForFunction(() => window.__veskApp && !window.__veskApp.booting);
+    expect(await page.evaluate(() => window.__veskApp.loggedIn)).toBe(false);
+  });
+});

@@ -1,0 +1,366 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiException } from '../api/api-client';
+import { MemoryBackend, PreferencesStore } from '../storage/preferences';
+import { MemorySecureStore } from '../storage/secure-store';
+import { AppState, type AppStateDeps } from './app-state';
+import { FakeHttp, type FakeAnswer } from './fake-http';
+
+interface Setup {
+  prefs?: Record<string, string>;
+  secure?: Record<string, string>;
+  languages?: string[];
+  routes?: Record<string, FakeAnswer | ((r: never) => FakeAnswer)>;
+}
+
+function make(setup: Setup = {}, extra: Partial<AppStateDeps> = {}) {
+  const http = new FakeHttp();
+  for (const [route, answer] of Object.entries(setup.routes ?? {})) http.on(route, answer as FakeAnswer);
+  const backend = new MemoryBackend();
+  for (const [k, v] of Object.entries(setup.prefs ?? {})) backend.data.set(k, v);
+  const secure = new MemorySecureStore();
+  for (const [k, v] of Object.entries(setup.secure ?? {})) secure.data.set(k, v);
+  const api = new ApiClient({ baseUrl: 'https://api.example.dz', http });
+  const state = new AppState({
+    api,
+    preferences: new PreferencesStore(backend),
+    secureStore: secure,
+    demoFeatures: new Set(),
+    pinnedClient: async () => http,
+    deviceLanguages: () => setup.languages ?? ['fr-FR'],
+    deleteTempPdfs: async () => 0,
+    ...extra,
+  });
+  return { state, http, backend, secure, api };
+}
+
+/** Lets started-but-not-awaited work run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+const member = { member: { id: 7, first_name: 'Amina', last_name: 'Benali' }, family: [{ id: '9', first_name: 'Yacine' }] };
+
+describe('restore', () => {
+  it.each<{ name: string; languages: string[]; prefs: Record<string, string>; lang: string }>([
+    { name: 'German device starts in French', languages: ['de-DE'], prefs: {}, lang: 'fr' },
+    { name: 'Arabic device starts in Arabic', languages: ['ar-DZ'], prefs: {}, lang: 'ar' },
+    { name: 'English device in English', languages: ['en-GB'], prefs: {}, lang: 'en' },
+    { name: 'the stored language wins', languages: ['ar-DZ'], prefs: { lang: 'en' }, lang: 'en' },
+  ])('$name', async ({ languages, prefs, lang }) => {
+    const { state, api } = make({ languages, prefs });
+    await state.restore();
+    expect(state.language).toBe(lang);
+    expect(api.language).toBe(lang);
+  });
+
+  it.each([
+    ['dark', 'dark'],
+    ['light', 'light'],
+    ['system', 'system'],
+    ['Dark', 'system'],
+    ['sepia', 'system'],
+  ])('theme %s gives %s', async (stored, mode) => {
+    const { state } = make({ prefs: { theme: stored } });
+    await state.restore();
+    expect(state.themeMode).toBe(mode);
+  });
+
+  it('a stored session with must_change "1" restores signed in without loading member data', async () => {
+    const { state, http } = make({ secure: { token: 't1', refresh_token: 'r1', must_change: '1' }, routes: { 'GET /portal/clubs': { body: [] } } });
+    await state.restore();
+    await settle();
+    expect(state.loggedIn).toBe(true);
+    expect(state.mustChange).toBe(true);
+    expect(state.booting).toBe(false);
+    expect(http.count('GET /portal/me')).toBe(0);
+    expect(http.count('GET /portal/clubs')).toBe(1);
+  });
+
+  it('a stored session loads the member data', async () => {
+    const { state, http } = make({ secure: { token: 't1' }, routes: { 'GET /portal/me': { body: member } } });
+    await state.restore();
+    await settle();
+    expect(state.loggedIn).toBe(true);
+    expect(http.requests.find((r) => r.path === '/portal/me')?.headers.Authorization).toBe('Bearer t1');
+    expect(state.member?.first_name).toBe('Amina');
+  });
+
+  it('drops values that do not decode and restores the rest', async () => {
+    const cart = JSON.stringify([
+      { kind: 'produit', id: 1, label: 'Gourde', price: 1200, quantity: 2 },
+      { kind: 'produit', id: 2, quantity: 1 },
+      'junk',
+    ]);
+    const { state } = make({
+      prefs: {
+        me: '{not json',
+        catalog: '[1,2]',
+        clubs: JSON.stringify([{ name: 'no id' }, { id: 3, name: 'Oran' }]),
+        cart,
+        pending_payment: 'x',
+        notified: '["4","x","5"]',
+        onboarding_done: 'true',
+      },
+    });
+    await state.restore();
+    expect(state.booting).toBe(false);
+    expect(state.me).toBeNull();
+    expect(state.catalog).toBeNull();
+    expect(state.clubs.map((c) => c.id)).toEqual([3]);
+    expect(state.cart.map((l) => l.label)).toEqual(['Gourde']);
+    expect(state.pendingPayment).toBeNull();
+    expect([...state.notifiedIds]).toEqual([4, 5]);
+    expect(state.onboardingDone).toBe(true);
+  });
+
+  it('never stays booting when the secure store fails', async () => {
+    const { state, secure } = make();
+    secure.failWith = new Error('keystore');
+    await state.restore();
+    expect(state.booting).toBe(false);
+    expect(state.loggedIn).toBe(false);
+  });
+
+  it('keeps the default client when the pinned client fails', async () => {
+    const { state, api, http } = make({}, { pinnedClient: async () => Promise.reject(new Error('no pin')) });
+    const before = api.http;
+    await state.restore();
+    expect(api.http).toBe(before);
+    expect(before).toBe(http);
+  });
+});
+
+describe('logout', () => {
+  it('leaves exactly the device keys and clears the member', async () => {
+    const { state, backend } = make({
+      prefs: {
+        lang: 'ar',
+        theme: 'dark',
+        onboarding_done: 'true',
+        notifications_asked: 'true',
+        me: JSON.stringify(member),
+        catalog: '{}',
+        clubs: '[]',
+        cart: '[]',
+        pending_payment: '{}',
+        notified: '["1"]',
+        install_id: 'a'.repeat(32),
+      },
+      secure: { token: 't', refresh_token: 'r', must_change: '0' },
+    });
+    await state.restore();
+    state.balances = { total: 5000 };
+    state.notificationPrefs = { promotions: true };
+    state.membershipsMemberId = 9;
+    state.expiryDays = [7];
+    await state.logout(true);
+    expect([...backend.data.keys()].sort()).toEqual(
+      ['catalog', 'clubs', 'install_id', 'lang', 'notifications_asked', 'onboarding_done', 'theme'].sort(),
+    );
+    expect(state.loggedIn).toBe(false);
+    expect(state.sessionExpired).toBe(true);
+    expect(state.me).toBeNull();
+    expect(state.balances).toBeNull();
+    expect(state.notificationPrefs).toEqual({});
+    expect(state.membershipsMemberId).toBeNull();
+    expect(state.expiryDays).toBeNull();
+    expect(state.language).toBe('ar');
+    expect(state.catalog).toEqual({});
+  });
+
+  it('finishes every step when the secure store fails, then reports it', async () => {
+    const { state, backend, secure } = make({ prefs: { me: '{}', cart: '[]' }, secure: { token: 't' } });
+    await state.restore();
+    secure.failWith = new Error('keystore');
+    await expect(state.logout()).rejects.toThrow('keystore');
+    expect(backend.data.has('me')).toBe(false);
+    expect(backend.data.has('cart')).toBe(false);
+    expect(state.loggedIn).toBe(false);
+  });
+
+  it('pops the root navigator', async () => {
+    const { state } = make();
+    const popToRoot = vi.fn();
+    state.navigatorKey.current = { popToRoot };
+    await state.logout();
+    expect(popToRoot).toHaveBeenCalledOnce();
+  });
+});
+
+describe('sessions', () => {
+  it('a login answer with must_change keeps the typed password, saves "1" and loads nothing else', async () => {
+    const { state, http, secure } = make({
+      routes: { 'POST /portal/auth/login': { body: { token: 'tok', refresh_token: 'ref', must_change: true } } },
+    });
+    await state.restore();
+    await state.login('VK01', 'tmp pass ');
+    expect(state.temporaryPassword).toBe('tmp pass ');
+    expect(secure.data.get('must_change')).toBe('1');
+    expect(secure.data.get('token')).toBe('tok');
+    expect(http.count('GET /portal/me')).toBe(0);
+  });
+
+  it.each([
+    ['no token', { refresh_token: 'r' }],
+    ['empty token', { token: ' ' }],
+    ['a captive portal page', '<html>Login to Wi-Fi</html>'],
+  ])('a sign-in answer with %s opens no session', async (_name, body) => {
+    const answer: FakeAnswer = typeof body === 'string' ? { raw: body, contentType: 'text/html' } : { body };
+    const { state } = make({ routes: { 'POST /portal/auth/login': answer } });
+    await state.restore();
+    await expect(state.login('a', 'b')).rejects.toBeInstanceOf(ApiException);
+    expect(state.loggedIn).toBe(false);
+  });
+
+  it('a refresh keeps the stored must-change flag and the old refresh token when none comes', async () => {
+    const { state, secure } = make({
+      secure: { token: 'old', refresh_token: 'r1', must_change: '1' },
+      routes: { 'POST /portal/auth/refresh': { body: { token: 'new' } } },
+    });
+    await state.restore();
+    expect(await state.refreshSession()).toBe(true);
+    expect(secure.data.get('token')).toBe('new');
+    expect(secure.data.get('refresh_token')).toBe('r1');
+    expect(secure.data.get('must_change')).toBe('1');
+  });
+
+  it('a refused refresh logs out with the expired flag', async () => {
+    const { state, http } = make({
+      secure: { token: 'old', refresh_token: 'r1' },
+      routes: {
+        'GET /portal/me': { status: 401, body: { error: 'Session expirée' } },
+        'POST /portal/auth/refresh': { status: 401, body: { error: 'Refresh refusé' } },
+      },
+    });
+    await state.restore();
+    await settle();
+    expect(state.loggedIn).toBe(false);
+    expect(state.sessionExpired).toBe(true);
+    expect(http.count('POST /portal/auth/refresh')).toBe(1);
+  });
+});
+
+describe('loaders', () => {
+  const cases: Array<{ outcome: string; answer: FakeAnswer; replaced: boolean; offline: boolean }> = [
+    { outcome: 'ok', answer: { body: { member: { id: 2 } } }, replaced: true, offline: false },
+    { outcome: 'status 0', answer: { fail: true }, replaced: false, offline: true },
+    { outcome: '500', answer: { status: 500, body: { error: 'boom' } }, replaced: false, offline: false },
+    { outcome: 'format error', answer: { body: [1, 2, 3] }, replaced: false, offline: false },
+  ];
+
+  it.each(cases)('loadMe $outcome', async ({ answer, replaced, offline }) => {
+    const { state } = make({ prefs: { me: JSON.stringify(member) }, secure: { token: 't' }, routes: { 'GET /portal/me': answer } });
+    await state.restore();
+    await settle();
+    state.offline = false;
+    await state.loadMe();
+    expect(state.me?.member).toEqual(replaced ? { id: 2 } : member.member);
+    expect(state.offline).toBe(offline);
+  });
+
+  it.each(cases)('loadCatalog $outcome', async ({ outcome, answer, offline }) => {
+    const catalogAnswer: FakeAnswer = outcome === 'ok' ? { body: { activities: [{ id: 1 }] } } : answer;
+    const { state } = make({ prefs: { catalog: '{"activities":[]}' }, routes: { 'GET /portal/catalog?channel=app&lang=fr': catalogAnswer } });
+    await state.restore();
+    await state.loadCatalog();
+    expect(state.catalog).toEqual(outcome === 'ok' ? { activities: [{ id: 1 }] } : { activities: [] });
+    expect(state.offline).toBe(offline);
+  });
+
+  it.each([
+    { outcome: 'ok', answer: { body: [{ id: '4', name: 'Alger Centre', opening_soon: true }] }, ids: [4], offline: false },
+    { outcome: 'status 0', answer: { fail: true }, ids: [1], offline: true },
+    { outcome: '500', answer: { status: 500 }, ids: [1], offline: false },
+    { outcome: 'format error (no id)', answer: { body: [{ name: 'x' }] }, ids: [1], offline: false },
+    { outcome: 'format error (object)', answer: { body: { id: 1 } }, ids: [1], offline: false },
+  ])('loadClubs $outcome', async ({ answer, ids, offline }) => {
+    const { state, backend } = make({ prefs: { clubs: JSON.stringify([{ id: 1, name: 'Oran' }]) }, routes: { 'GET /portal/clubs': answer as FakeAnswer } });
+    await state.restore();
+    await settle();
+    state.offline = false;
+    await state.loadClubs();
+    expect(state.clubs.map((c) => c.id)).toEqual(ids);
+    expect(state.offline).toBe(offline);
+    if (ids[0] === 4) {
+      expect(state.openClubs).toEqual([]);
+      expect(JSON.parse(backend.data.get('clubs') as string)[0]).toEqual({
+        id: 4,
+        name: 'Alger Centre',
+        city: null,
+        address: null,
+        photo_url: null,
+        phone: null,
+        opening_soon: true,
+      });
+    }
+  });
+
+  it('loadConfig keeps the days of an earlier run when offline', async () => {
+    const { state } = make({ prefs: { expiry_days: '[7,3]' }, routes: { 'GET /portal/config': { fail: true } } });
+    await state.loadConfig();
+    expect(state.expiryDays).toEqual([7, 3]);
+  });
+
+  it('a missing pending-terms endpoint gives no terms; a 500 keeps loading the rest', async () => {
+    for (const answer of [{ status: 404, raw: '<html>', contentType: 'text/html' }, { status: 501 }, { status: 500, body: { error: 'x' } }]) {
+      const { state } = make({
+        routes: {
+          'POST /portal/auth/login': { body: { token: 't' } },
+          'GET /portal/contract?lang=fr&signature=1': answer,
+          'GET /portal/me': { body: member },
+        },
+      });
+      await state.restore();
+      await state.login('a', 'b');
+      expect(state.pendingTerms).toBeNull();
+      expect(state.member?.id).toBe(7);
+    }
+  });
+
+  it('drops an answer that arrives after sign-out', async () => {
+    let release: (v?: unknown) => void = () => undefined;
+    const gate = new Promise((r) => (release = r));
+    const { state, backend } = make({ secure: { token: 't' }, routes: { 'GET /portal/me': { body: member, wait: gate } } });
+    await state.restore();
+    const pending = state.loadMe();
+    await state.logout();
+    release();
+    await pending;
+    await settle();
+    expect(state.me).toBeNull();
+    expect(backend.data.has('me')).toBe(false);
+  });
+
+  it('drops a catalogue of an earlier language', async () => {
+    let release: (v?: unknown) => void = () => undefined;
+    const gate = new Promise((r) => (release = r));
+    const { state } = make({
+      secure: { token: 't' },
+      routes: {
+        'GET /portal/catalog?channel=app&lang=fr': { body: { lang: 'fr' }, wait: gate },
+        'GET /portal/catalog?channel=app&lang=ar': { body: { lang: 'ar' } },
+      },
+    });
+    await state.restore();
+    const pending = state.loadCatalog();
+    await state.setLanguage('ar');
+    await settle();
+    release();
+    await pending;
+    expect(state.catalog).toEqual({ lang: 'ar' });
+  });
+});
+
+describe('device registration', () => {
+  it('sends the same install id every time, without facts the device does not give', async () => {
+    const { state, http } = make({ routes: { 'POST /portal/devices': { body: {} } } });
+    await state.registerDevice(state.api, 'ar');
+    await state.registerDevice(state.api, 'ar');
+    const bodies = http.requests.filter((r) => r.path === '/portal/devices').map((r) => r.body as Record<string, string>);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[0].token).toMatch(/^[0-9a-f]{32}$/);
+    expect(bodies[1].token).toBe(bodies[0].token);
+    expect(Object.keys(bodies[0])).toEqual(['token', 'platform', 'lang', 'app_version']);
+    expect(bodies[0]).toMatchObject({ platform: 'android', lang: 'ar', app_version: '1.6.0' });
+  });
+});

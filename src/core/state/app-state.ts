@@ -1,0 +1,691 @@
+// The one app-wide state: session, cached server data, cart, and the flags that decide what the
+// root shows. Every change that a screen must see ends with a notification.
+import { ApiClient, ApiException, NETWORK_MESSAGE } from '../api/api-client';
+import { createPinnedHttpClient } from '../api/pinned-client';
+import { buildSettings } from '../../config';
+import { PreferencesStore } from '../storage/preferences';
+import { createSecureStore, type SecureStore } from '../storage/secure-store';
+import { hostBridge } from '../../platform/host-bridge';
+import { smsAppHash } from '../../platform/sms';
+import { deleteTempPdfs } from '../../platform/temp-files';
+import { canonicalLanguage } from '../i18n/translate';
+import { ValueNotifier } from './value-notifier';
+import { addLine, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
+import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrZero, type JsonMap } from './json-values';
+import { clubToJson, readClub, type Club } from '../data/club';
+import {
+  defaultAppSettings,
+  readPendingPayment,
+  readProduct,
+  type AppSettings,
+  type PendingPayment,
+  type Product,
+  type TermsDocument,
+} from '../data/records';
+import type { Repositories } from '../data/repositories';
+import { createRepositories } from '../data/create-repositories';
+import { isEndpointMissing } from '../api/api-client';
+import { mediaCache, mediaUrl as sizedUrlForBox } from '../media/media';
+
+export type ThemeMode = 'system' | 'light' | 'dark';
+const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
+
+export interface RootNavigator {
+  popToRoot(): void;
+}
+
+export interface Session {
+  token: string | null;
+  refreshToken: string | null;
+  mustChange: boolean;
+}
+
+/** Something the poller of server notifications offers (built with the notifications). */
+export interface Poller {
+  stop(): void;
+}
+
+export const PrefKeys = {
+  lang: 'lang',
+  theme: 'theme',
+  onboardingDone: 'onboarding_done',
+  notificationsAsked: 'notifications_asked',
+  pickupComplexId: 'pickup_complex_id',
+  me: 'me',
+  catalog: 'catalog',
+  clubs: 'clubs',
+  cart: 'cart',
+  pendingPayment: 'pending_payment',
+  notified: 'notified',
+  expiryDays: 'expiry_days',
+  expiryScheduled: 'expiry_scheduled',
+  installId: 'install_id',
+} as const;
+
+export const SecureKeys = { token: 'token', refreshToken: 'refresh_token', mustChange: 'must_change' } as const;
+
+export interface AppStateDeps {
+  api?: ApiClient;
+  preferences?: PreferencesStore;
+  secureStore?: SecureStore;
+  demoFeatures?: ReadonlySet<string>;
+  /** Builds the pinned client; its failure leaves the default client in place. */
+  pinnedClient?: () => Promise<import('../api/http').HttpClient>;
+  deviceLanguages?: () => readonly string[];
+  deleteTempPdfs?: () => Promise<number>;
+  random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
+}
+
+function decodeMap(text: string | null): JsonMap | null {
+  if (text === null) return null;
+  try {
+    const v: unknown = JSON.parse(text);
+    return isMap(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function validToken(answer: unknown): string {
+  if (isMap(answer) && typeof answer.token === 'string' && answer.token.trim() !== '') return answer.token;
+  // A sign-in or refresh answer without a token (a captive portal's page, say) opens no session.
+  throw new ApiException(0, NETWORK_MESSAGE, 'INVALID_SESSION');
+}
+
+export class AppState {
+  readonly api: ApiClient;
+  readonly repositories: Repositories;
+  readonly secureStore: SecureStore;
+  readonly preferences: PreferencesStore;
+  navigatorKey: { current: RootNavigator | null } = { current: null };
+  language = 'fr';
+  themeMode: ThemeMode = 'system';
+  onboardingDone = false;
+  booting = true;
+  loggedIn = false;
+  mustChange = false;
+  sessionExpired = false;
+  pendingTerms: TermsDocument | null = null;
+  refreshToken: string | null = null;
+  me: JsonMap | null = null;
+  catalog: JsonMap | null = null;
+  clubs: Club[] = [];
+  notifications: JsonMap[] = [];
+  settings: AppSettings = defaultAppSettings;
+  notificationPrefs: Record<string, boolean> = {};
+  offline = false;
+  cart: CartLine[] = [];
+  pendingPayment: PendingPayment | null = null;
+  balances: JsonMap | null = null;
+  pickupComplexId: number | null = null;
+  notificationsAsked = false;
+  awaitingSms = false;
+  smsFromPasswordReset = false;
+  temporaryPassword: string | null = null;
+  readonly tabRequest = new ValueNotifier<number | null>(null);
+  membershipsMemberId: number | null = null;
+  poller: Poller | null = null;
+  readonly notifiedIds = new Set<number>();
+  expiryDays: number[] | null = null;
+
+  /** Changes at every sign-out, so that answers of an older session are dropped. */
+  private sessionGeneration = 0;
+  private readonly listeners = new Set<() => void>();
+  private revision = 0;
+  private disposed = false;
+  private readonly deps: AppStateDeps;
+
+  constructor(deps: AppStateDeps = {}) {
+    this.deps = deps;
+    this.api = deps.api ?? new ApiClient({ baseUrl: buildSettings.apiBaseUrl, language: 'fr', timeoutMs: 20_000 });
+    this.secureStore = deps.secureStore ?? createSecureStore();
+    this.preferences = deps.preferences ?? new PreferencesStore();
+    this.repositories = createRepositories({
+      api: this.api,
+      catalogProducts: () => this.catalogProducts(),
+      catalogPriceOf: (item) => this.catalogPriceOf(item),
+      preferences: this.preferences,
+      demoFeatures: deps.demoFeatures ?? buildSettings.demoFeatures,
+    });
+  }
+
+  // ---------- change notification ----------
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  /** A number that changes at every notification (the snapshot of the React binding). */
+  getRevision = (): number => this.revision;
+
+  notify(): void {
+    if (this.disposed) return;
+    this.revision++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  dispose(): void {
+    this.poller?.stop();
+    this.poller = null;
+    this.disposed = true;
+    this.listeners.clear();
+  }
+
+  // ---------- stored state and session ----------
+
+  initialLanguage(): string {
+    const langs =
+      this.deps.deviceLanguages?.() ?? (typeof navigator !== 'undefined' ? (navigator.languages ?? [navigator.language]) : []);
+    const code = canonicalLanguage(langs[0] ?? 'fr');
+    return code === 'fr' || code === 'ar' || code === 'en' ? code : 'fr';
+  }
+
+  async restore(): Promise<void> {
+    const prefs = this.preferences;
+    // Each step stands alone: a value that cannot be read is dropped, the rest restores.
+    const step = async (work: () => Promise<void>) => {
+      try {
+        await work();
+      } catch {
+        // dropped
+      }
+    };
+    try {
+      await step(async () => {
+        this.language = (await prefs.getString(PrefKeys.lang)) ?? this.initialLanguage();
+      });
+      await step(async () => {
+        const t = await prefs.getString(PrefKeys.theme);
+        this.themeMode = THEME_MODES.find((m) => m === t) ?? 'system';
+      });
+      await step(async () => {
+        this.onboardingDone = (await prefs.getBool(PrefKeys.onboardingDone)) ?? false;
+        this.notificationsAsked = (await prefs.getBool(PrefKeys.notificationsAsked)) ?? false;
+        this.pickupComplexId = await prefs.getInt(PrefKeys.pickupComplexId);
+      });
+      this.api.language = this.language;
+      this.api.onUnauthorised = () => {
+        if (this.loggedIn) void this.logout(true).catch(() => undefined);
+      };
+      this.api.refresher = () => this.refreshSession();
+      await step(async () => {
+        this.me = decodeMap(await prefs.getString(PrefKeys.me));
+      });
+      await step(async () => {
+        this.catalog = decodeMap(await prefs.getString(PrefKeys.catalog));
+      });
+      await step(async () => {
+        const list: unknown = JSON.parse((await prefs.getString(PrefKeys.clubs)) ?? '[]');
+        const clubs: Club[] = [];
+        for (const c of Array.isArray(list) ? list : []) {
+          try {
+            clubs.push(readClub(c));
+          } catch {
+            // an unreadable complex is left out
+          }
+        }
+        this.clubs = clubs;
+      });
+      await step(async () => {
+        this.cart.push(...readStoredCart(await prefs.getString(PrefKeys.cart)));
+      });
+      await step(async () => {
+        const p = decodeMap(await prefs.getString(PrefKeys.pendingPayment));
+        if (p) this.pendingPayment = readPendingPayment(p);
+      });
+      await step(async () => {
+        for (const id of (await prefs.getStringList(PrefKeys.notified)) ?? []) {
+          if (/^-?\d+$/.test(id.trim())) this.notifiedIds.add(Number.parseInt(id, 10));
+        }
+      });
+      await step(async () => {
+        this.api.http = await (this.deps.pinnedClient ?? (() => createPinnedHttpClient()))();
+      });
+      await step(async () => {
+        const session = await this.readSession();
+        if (session.token) {
+          this.api.token = session.token;
+          this.refreshToken = session.refreshToken;
+          this.loggedIn = true;
+          this.mustChange = session.mustChange;
+        }
+      });
+    } finally {
+      this.booting = false;
+      this.notify();
+    }
+    void (this.deps.deleteTempPdfs ?? deleteTempPdfs)().catch(() => 0);
+    void this.loadClubs().catch(() => undefined);
+    if (this.loggedIn && !this.mustChange) void this.loadMemberData().catch(() => undefined);
+  }
+
+  async readSession(): Promise<Session> {
+    const token = await this.secureStore.read(SecureKeys.token);
+    const refreshToken = await this.secureStore.read(SecureKeys.refreshToken);
+    const mustChange = await this.secureStore.read(SecureKeys.mustChange);
+    return { token, refreshToken, mustChange: mustChange === '1' };
+  }
+
+  async saveSession(token: string, refreshToken: string | null, mustChange?: boolean): Promise<void> {
+    await this.secureStore.write(SecureKeys.token, token);
+    if (refreshToken !== null) await this.secureStore.write(SecureKeys.refreshToken, refreshToken);
+    if (mustChange !== undefined) await this.secureStore.write(SecureKeys.mustChange, mustChange ? '1' : '0');
+  }
+
+  wipeSecureStore(): Promise<void> {
+    return this.secureStore.deleteAll();
+  }
+
+  async logout(expired = false): Promise<void> {
+    this.sessionGeneration++;
+    this.poller?.stop();
+    this.poller = null;
+    this.navigatorKey.current?.popToRoot();
+    this.api.token = null;
+    this.refreshToken = null;
+    this.temporaryPassword = null;
+    this.pendingTerms = null;
+    this.me = null;
+    this.pendingPayment = null;
+    this.loggedIn = false;
+    this.mustChange = false;
+    this.sessionExpired = expired;
+    this.notifications = [];
+    this.cart.length = 0;
+    // What belongs to the member goes too, for the next member on a shared phone.
+    this.balances = null;
+    this.notificationPrefs = {};
+    this.membershipsMemberId = null;
+    this.expiryDays = null;
+    this.notifiedIds.clear();
+    this.notify();
+    // Every step runs even when one fails, so that no token survives to restore the session.
+    let failure: unknown = null;
+    const attempt = async (work: () => Promise<void>) => {
+      try {
+        await work();
+      } catch (e) {
+        failure ??= e;
+      }
+    };
+    await attempt(() => this.wipeSecureStore());
+    for (const key of [PrefKeys.me, PrefKeys.cart, PrefKeys.pendingPayment, PrefKeys.notified]) {
+      await attempt(() => this.preferences.remove(key));
+    }
+    this.notifiedIds.clear();
+    this.notify();
+    if (failure) throw failure;
+  }
+
+  async setLanguage(code: string): Promise<void> {
+    this.language = code;
+    this.api.language = code;
+    this.notify();
+    await this.preferences.setString(PrefKeys.lang, code);
+    if (this.loggedIn) void this.loadCatalog().catch(() => undefined);
+  }
+
+  async setThemeMode(mode: ThemeMode): Promise<void> {
+    this.themeMode = mode;
+    this.notify();
+    await this.preferences.setString(PrefKeys.theme, mode);
+  }
+
+  async completeOnboarding(): Promise<void> {
+    this.onboardingDone = true;
+    this.notify();
+    await this.preferences.setBool(PrefKeys.onboardingDone, true);
+  }
+
+  // ---------- signing in and server data ----------
+
+  async login(username: string, password: string): Promise<void> {
+    const answer = await this.api.post('/portal/auth/login', { username, password });
+    this.temporaryPassword = isMap(answer) && answer.must_change === true ? password : null;
+    await this.applySession(answer);
+  }
+
+  async applySession(answer: unknown): Promise<void> {
+    await this.openSession(answer);
+    if (!this.mustChange) await this.loadMemberData();
+  }
+
+  /** Takes the session of a sign-in or password-change answer, stores it and notifies. */
+  private async openSession(answer: unknown): Promise<void> {
+    const token = validToken(answer);
+    const m = answer as JsonMap;
+    this.sessionGeneration++;
+    this.api.token = token;
+    if (typeof m.refresh_token === 'string' && m.refresh_token !== '') this.refreshToken = m.refresh_token;
+    this.mustChange = m.must_change === true;
+    this.sessionExpired = false;
+    this.loggedIn = true;
+    await this.saveSession(token, this.refreshToken, this.mustChange);
+    this.notify();
+  }
+
+  /** Asks for a temporary password by SMS; answers the server's sentence. */
+  async forgotPassword(username: string): Promise<string> {
+    let hash: string | null = null;
+    try {
+      hash = await smsAppHash();
+    } catch {
+      hash = null;
+    }
+    const body: Record<string, string> = { username };
+    if (hash) body.sms_hash = hash;
+    const answer = await this.api.post('/portal/auth/forgot', body);
+    this.awaitSmsCredentials(true);
+    return isMap(answer) && answer.message !== undefined && answer.message !== null ? String(answer.message) : '';
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    const answer = await this.api.post('/portal/auth/change-password', {
+      current_password: currentPassword,
+      new_password: newPassword,
+    });
+    await this.openSession(answer);
+    this.temporaryPassword = null;
+    // The new password holds from here on: a failed load of the member's data is not a failed change.
+    if (!this.mustChange) await this.loadMemberData().catch(() => undefined);
+  }
+
+  async refreshSession(): Promise<boolean> {
+    if (!this.refreshToken) return false;
+    const generation = this.sessionGeneration;
+    try {
+      const answer = await this.api.post('/portal/auth/refresh', { refresh_token: this.refreshToken });
+      const token = validToken(answer);
+      if (generation !== this.sessionGeneration) return false;
+      const m = answer as JsonMap;
+      this.api.token = token;
+      if (typeof m.refresh_token === 'string' && m.refresh_token !== '') this.refreshToken = m.refresh_token;
+      await this.saveSession(token, this.refreshToken);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  async loadMemberData(): Promise<void> {
+    void this.registerDevice(this.api, this.language);
+    await Promise.all([this.loadAppSettings(), this.loadPendingTerms(), this.loadConfig()]);
+    await this.refreshAll();
+  }
+
+  async refreshAll(): Promise<void> {
+    await Promise.all([
+      this.loadMe(),
+      this.loadCatalog(),
+      this.loadNotifications(),
+      this.loadClubs(),
+      this.loadNotificationPreferences(),
+      this.loadBalances(),
+    ]);
+  }
+
+  /** Runs a load of the current session; its answer is dropped when the session changed meanwhile. */
+  private async sessionLoad<T>(fetch: () => Promise<T>): Promise<{ ok: true; value: T } | { ok: false; error: unknown } | null> {
+    const generation = this.sessionGeneration;
+    try {
+      const value = await fetch();
+      return generation === this.sessionGeneration ? { ok: true, value } : null;
+    } catch (error) {
+      return generation === this.sessionGeneration ? { ok: false, error } : null;
+    }
+  }
+
+  async loadMe(): Promise<void> {
+    const r = await this.sessionLoad(() => this.api.get('/portal/me'));
+    if (!r) return;
+    if (r.ok && isMap(r.value)) {
+      this.me = r.value;
+      this.offline = false;
+      await this.preferences.setString(PrefKeys.me, JSON.stringify(r.value)).catch(() => undefined);
+    } else if (!r.ok && r.error instanceof ApiException && r.error.status === 0) {
+      this.offline = true;
+    }
+    this.notify();
+  }
+
+  async loadCatalog(): Promise<void> {
+    const language = this.language;
+    const r = await this.sessionLoad(() => this.api.get(`/portal/catalog?channel=app&lang=${encodeURIComponent(language)}`));
+    // A catalogue asked for in an earlier language is not wanted any more.
+    if (!r || language !== this.language) return;
+    if (r.ok && isMap(r.value)) {
+      this.catalog = r.value;
+      this.offline = false;
+      this.prefetchMedia(mapsOf(r.value.contents).map((c) => this.mediaUrl(c.image_url, 160)));
+      await this.preferences.setString(PrefKeys.catalog, JSON.stringify(r.value)).catch(() => undefined);
+    } else if (!r.ok && r.error instanceof ApiException && r.error.status === 0) {
+      this.offline = true;
+    }
+    this.notify();
+  }
+
+  async loadClubs(): Promise<void> {
+    let answer: unknown;
+    try {
+      answer = await this.api.get('/portal/clubs');
+    } catch (e) {
+      if (e instanceof ApiException && e.status === 0) this.offline = true;
+      return;
+    }
+    if (!Array.isArray(answer)) return;
+    let clubs: Club[];
+    try {
+      clubs = answer.map((c) => readClub(c));
+    } catch {
+      return;
+    }
+    this.clubs = clubs;
+    this.prefetchMedia(clubs.map((c) => this.mediaUrl(c.photo, 64, 64)));
+    await this.preferences.setString(PrefKeys.clubs, JSON.stringify(clubs.map(clubToJson))).catch(() => undefined);
+    this.notify();
+  }
+
+  async loadNotifications(): Promise<void> {
+    if (!this.loggedIn) return;
+    const r = await this.sessionLoad(() => this.api.get('/portal/notifications'));
+    if (!r || !r.ok || !Array.isArray(r.value)) return;
+    this.notifications = mapsOf(r.value);
+    this.notify();
+  }
+
+  async loadBalances(): Promise<void> {
+    const r = await this.sessionLoad(() => this.api.get('/portal/balances'));
+    if (!r) return;
+    if (r.ok && isMap(r.value)) this.balances = r.value;
+    this.notify();
+  }
+
+  async loadNotificationPreferences(): Promise<void> {
+    const r = await this.sessionLoad(() => this.repositories.preferences.notificationPreferences());
+    if (!r || !r.ok) return;
+    this.notificationPrefs = r.value;
+    this.notify();
+  }
+
+  async loadAppSettings(): Promise<void> {
+    try {
+      this.settings = await this.repositories.preferences.appSettings();
+    } catch {
+      // the last settings stay
+    }
+  }
+
+  async loadPendingTerms(): Promise<void> {
+    const r = await this.sessionLoad(() => this.repositories.contract.loadPendingTerms(this.language));
+    if (!r) return;
+    if (r.ok) this.pendingTerms = r.value;
+    else if (r.error instanceof ApiException && isEndpointMissing(r.error)) this.pendingTerms = null;
+    // Any other failure keeps the last value; the rest of the member's data still loads.
+    this.notify();
+  }
+
+  async loadConfig(): Promise<void> {
+    try {
+      const answer = await this.api.get('/portal/config');
+      if (isMap(answer) && Array.isArray(answer.expiry_days)) {
+        const days = answer.expiry_days.map((d) => Math.trunc(toNumberOrZero(d)));
+        await this.preferences.setString(PrefKeys.expiryDays, JSON.stringify(days));
+      }
+    } catch {
+      // the days stored by an earlier run stay
+    }
+    try {
+      const stored = await this.preferences.getString(PrefKeys.expiryDays);
+      if (stored !== null) {
+        const list: unknown = JSON.parse(stored);
+        if (Array.isArray(list)) this.expiryDays = list.map((d) => Math.trunc(toNumberOrZero(d)));
+      }
+    } catch {
+      // nothing readable stored
+    }
+  }
+
+  async registerDevice(api: ApiClient, language: string): Promise<void> {
+    try {
+      let facts: JsonMap | null = null;
+      try {
+        const answer = await hostBridge().invoke('dz.veskora/integrity', 'device');
+        facts = isMap(answer) ? answer : null;
+      } catch {
+        facts = null;
+      }
+      const body: Record<string, string> = {
+        token: await this.installId(),
+        platform: 'android',
+        lang: language,
+        app_version: buildSettings.appVersion,
+      };
+      if (facts && facts.release !== undefined && facts.release !== null) body.os_version = String(facts.release);
+      if (facts && facts.model !== undefined && facts.model !== null) {
+        const manufacturer = facts.manufacturer === undefined || facts.manufacturer === null ? '' : String(facts.manufacturer);
+        body.model = `${manufacturer} ${String(facts.model)}`.trim();
+      }
+      await api.post('/portal/devices', body);
+    } catch {
+      // registration is best effort
+    }
+  }
+
+  async installId(): Promise<string> {
+    const stored = await this.preferences.getString(PrefKeys.installId);
+    if (stored) return stored;
+    const bytes = new Uint8Array(16);
+    (this.deps.random ?? ((b: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(b)))(bytes);
+    const id = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+    await this.preferences.setString(PrefKeys.installId, id);
+    return id;
+  }
+
+  /** The sized media URL of a server image for a box (see the media cache). */
+  mediaUrl(url: unknown, boxHeight: number | null, boxWidth?: number): string {
+    return sizedUrlForBox(this.api, typeof url === 'string' ? url : null, boxHeight, boxWidth);
+  }
+
+  prefetchMedia(urls: string[]): void {
+    const cache = mediaCache();
+    if (!cache) return;
+    void cache.prefetch(urls).catch(() => undefined);
+  }
+
+  // ---------- cart and derived views ----------
+
+  async addToCart(line: CartLine): Promise<void> {
+    addLine(this.cart, line);
+    await this.saveCart();
+  }
+
+  async saveCart(): Promise<void> {
+    this.notify();
+    await this.preferences.setString(PrefKeys.cart, writeStoredCart(this.cart));
+  }
+
+  openCartTab(): void {
+    this.tabRequest.value = 4;
+  }
+
+  get member(): JsonMap | null {
+    const m = this.me?.member;
+    return isMap(m) ? m : null;
+  }
+
+  get familyChoices(): Array<{ id: number | null; name: string }> {
+    const name = (p: JsonMap) =>
+      [p.first_name, p.last_name]
+        .filter((x) => x !== null && x !== undefined && String(x).trim() !== '')
+        .map(String)
+        .join(' ');
+    const people = [...(this.member ? [this.member] : []), ...mapsOf(this.me?.family)];
+    return people.map((p) => ({ id: idOf(p.id), name: name(p) }));
+  }
+
+  findPerson(id?: number | string | null): JsonMap | null {
+    const member = this.member;
+    const people = [...(member ? [member] : []), ...mapsOf(this.me?.family)];
+    const wanted = id === undefined || id === null ? member?.id : id;
+    if (wanted === undefined || wanted === null) return null;
+    return people.find((p) => sameId(p.id, wanted)) ?? null;
+  }
+
+  get openClubs(): Club[] {
+    return this.clubs.filter((c) => !c.openingSoon);
+  }
+
+  get sortedActivities(): JsonMap[] {
+    return [...mapsOf(this.catalog?.activities)].sort(activityOrder);
+  }
+
+  get balanceTotal(): number {
+    return this.balances ? toNumberOrZero(this.balances.total) : 0;
+  }
+
+  get unreadNotificationCount(): number {
+    return this.notifications.filter((n) => n.read_at === undefined || n.read_at === null).length;
+  }
+
+  awaitSmsCredentials(fromPasswordReset = false): void {
+    this.awaitingSms = true;
+    this.smsFromPasswordReset = fromPasswordReset;
+    this.notify();
+  }
+
+  stopAwaitingSms(): void {
+    this.awaitingSms = false;
+    this.notify();
+  }
+
+  /** The unit price the demo checkout uses for an order item. */
+  catalogPriceOf(item: JsonMap): number {
+    const id = item.plan_id ?? item.product_id ?? item.session_id ?? item.content_id;
+    const variant = item.variant_id ?? null;
+    const line = this.cart.find(
+      (l) =>
+        l.kind === item.kind &&
+        sameId(l.id, id) &&
+        (l.variantId === null || l.variantId === undefined ? variant === null : sameId(l.variantId, variant)),
+    );
+    if (line) return line.price;
+    const list = item.kind === 'abonnement' ? mapsOf(this.catalog?.plans) : mapsOf(this.catalog?.products);
+    const found = list.find((p) => sameId(p.id, id));
+    return found ? toNumberOrZero(found.price) : 0;
+  }
+
+  catalogProducts(): Product[] {
+    const out: Product[] = [];
+    for (const p of mapsOf(this.catalog?.products)) {
+      try {
+        out.push(readProduct(p));
+      } catch {
+        // an unreadable product is left out
+      }
+    }
+    return out;
+  }
+}
