@@ -411,8 +411,11 @@ export class AppState {
   }
 
   async loadMemberData(): Promise<void> {
+    const generation = this.sessionGeneration;
     void this.registerDevice(this.api, this.language);
     await Promise.all([this.loadAppSettings(), this.loadPendingTerms(), this.loadConfig()]);
+    // Signed out (or signed in again) meanwhile: that session's data is not wanted.
+    if (generation !== this.sessionGeneration) return;
     await this.refreshAll();
   }
 
