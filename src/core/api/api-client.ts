@@ -25,9 +25,16 @@ export type QueryValue = string | number | boolean | null | undefined;
  * Builds a member API path from raw segments and query pairs, encoding each one, so that no value
  * taken from the server or the member can change the endpoint. Query pairs whose value is null or
  * undefined are left out; the others keep their order. A space in a query value becomes "+".
+ * An empty, "." or ".." segment would still move the request to another path once the URL is
+ * parsed (and "%2e" counts as a dot there too), so such a segment is refused.
  */
 export function apiPath(segments: ReadonlyArray<string | number>, query?: ReadonlyArray<readonly [string, QueryValue]>): string {
-  const path = '/portal/' + segments.map((s) => encodeURIComponent(String(s))).join('/');
+  const parts = segments.map((s) => {
+    const text = String(s);
+    if (text === '' || text === '.' || text === '..') throw new RangeError(`Invalid path segment "${text}"`);
+    return encodeURIComponent(text);
+  });
+  const path = '/portal/' + parts.join('/');
   if (!query) return path;
   const params = new URLSearchParams();
   for (const [k, v] of query) if (v !== null && v !== undefined) params.append(k, String(v));
@@ -35,7 +42,8 @@ export function apiPath(segments: ReadonlyArray<string | number>, query?: Readon
   return q ? `${path}?${q}` : path;
 }
 
-class TimeoutError extends Error {
+/** A request or a download that took longer than its limit. */
+export class TimeoutError extends Error {
   constructor() {
     super('timeout');
     this.name = 'TimeoutError';
@@ -50,21 +58,20 @@ function latin1(bytes: Uint8Array): string {
   return out;
 }
 
+// The names of the UTF-8 family. Every other named charset is read as Latin-1: that is exact for
+// the Latin-1 family, and ASCII is a subset of it, so a stray high byte is kept instead of failing.
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'csutf8', 'unicode-1-1-utf-8']);
+
 /**
  * Decodes an answer body: a named charset holds (UTF-8, Latin-1 and ASCII families); without one,
- * every JSON type and an answer without content type are UTF-8, anything else Latin-1.
+ * every JSON type (application/json, application/problem+json…) and an answer without content
+ * type are UTF-8, anything else Latin-1.
  */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const ct = (contentType ?? '').toLowerCase();
-  const charset = /charset\s*=\s*"?([^";\s]+)/.exec(ct)?.[1];
-  if (charset) {
-    if (charset === 'utf-8' || charset === 'utf8') return new TextDecoder('utf-8').decode(bytes);
-    if (/^(us-)?ascii$|^iso-?8859-1$|^iso_8859-1|^latin-?1$|^l1$|^cp819$|^ibm819$/.test(charset)) return latin1(bytes);
-    try {
-      return new TextDecoder(charset).decode(bytes);
-    } catch {
-      return latin1(bytes);
-    }
+  const charset = /(?:^|;)\s*charset\s*=\s*"?([^";\s]+)/.exec(ct)?.[1];
+  if (charset !== undefined) {
+    return UTF8_NAMES.has(charset) ? new TextDecoder('utf-8').decode(bytes) : latin1(bytes);
   }
   const mime = ct.split(';')[0].trim();
   if (mime === '' || mime.endsWith('/json') || mime.endsWith('+json')) return new TextDecoder('utf-8').decode(bytes);
@@ -149,7 +156,7 @@ export class ApiClient {
     try {
       [response, bytes] = await this.exchange(method, path, body);
     } catch (e) {
-      if (e instanceof TimeoutError) throw new ApiException(0, TIMEOUT_MESSAGE, 'TIMEOUT');
+      if (isTimeout(e)) throw new ApiException(0, TIMEOUT_MESSAGE, 'TIMEOUT');
       throw new ApiException(0, NETWORK_MESSAGE, 'NETWORK');
     }
     const text = decodeBody(bytes, response.header('content-type'));
@@ -158,10 +165,12 @@ export class ApiClient {
     if (status < 400) return decoded;
 
     const authPath = path.startsWith(AUTH_PREFIX);
-    if (status === 401 && !retried && tokenSent && this.refresher && !authPath) {
-      // Another request may have renewed the token while this one was on its way.
-      const renewed = this.token !== null && this.token !== tokenSent;
-      if (renewed || (await this.refreshOnce())) return this.request(method, path, body, true);
+    const refresher = this.refresher;
+    if (status === 401 && !retried && this.token && refresher && !authPath) {
+      // When another request renewed the token while this one was on its way, the new token is
+      // tried at once; otherwise this request joins the refresh in flight or starts it.
+      const renewed = this.token !== tokenSent;
+      if (renewed || (await this.refreshOnce(refresher))) return this.request(method, path, body, true);
     }
 
     const message =
@@ -173,18 +182,20 @@ export class ApiClient {
     throw new ApiException(status, message, code);
   }
 
-  private refreshOnce(): Promise<boolean> {
+  /** One refresh at a time: concurrent unauthorised answers await the same one. A refresher that fails counts as false. */
+  private refreshOnce(refresher: () => Promise<boolean>): Promise<boolean> {
     if (!this.refreshing) {
-      const refresher = this.refresher;
-      this.refreshing = (async () => {
+      const flight = (async () => {
         try {
-          return refresher ? await refresher() : false;
+          return (await refresher()) === true;
         } catch {
           return false;
-        } finally {
-          this.refreshing = null;
         }
       })();
+      this.refreshing = flight;
+      void flight.finally(() => {
+        if (this.refreshing === flight) this.refreshing = null;
+      });
     }
     return this.refreshing;
   }
@@ -223,7 +234,8 @@ export class ApiClient {
 
   resolveMediaUrl(text: string | null | undefined): string {
     if (!text) return '';
-    if (!text.startsWith('http')) return this.baseUrl + text;
+    // A server path; a text without its leading "/" would otherwise run into the host name.
+    if (!text.startsWith('http')) return this.baseUrl + (text.startsWith('/') ? '' : '/') + text;
     try {
       const url = new URL(text);
       if (url.hostname === 'localhost' || url.hostname === '127.0.0.1') {
@@ -235,6 +247,11 @@ export class ApiClient {
     }
     return text;
   }
+}
+
+function isTimeout(e: unknown): boolean {
+  // Ours, or a transport's own (fetch reports AbortSignal.timeout as a DOMException of that name).
+  return e instanceof TimeoutError || (e as { name?: unknown } | null)?.name === 'TimeoutError';
 }
 
 function withDeadline<T>(work: Promise<T>, ms: number, controller: AbortController): Promise<T> {

@@ -40,6 +40,12 @@ const DB_NAME = 'vesk-secure';
 const STORE = 'keys';
 const KEY_ID = 'aes-gcm';
 
+/** Where the store's key is kept between runs. */
+export interface CryptoKeyHolder {
+  load(): Promise<CryptoKey | null>;
+  save(key: CryptoKey): Promise<void>;
+}
+
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.open(DB_NAME, 1);
@@ -58,6 +64,27 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStor
   });
 }
 
+/** The browser's holder: IndexedDB keeps a CryptoKey as it is, so it never exists as bytes. */
+export class IndexedDbKeyHolder implements CryptoKeyHolder {
+  async load(): Promise<CryptoKey | null> {
+    return (await idb<CryptoKey | undefined>(await openDb(), 'readonly', (s) => s.get(KEY_ID))) ?? null;
+  }
+  async save(key: CryptoKey): Promise<void> {
+    await idb(await openDb(), 'readwrite', (s) => s.put(key, KEY_ID));
+  }
+}
+
+/** A holder for one process (tests, and runtimes without IndexedDB). */
+export class MemoryKeyHolder implements CryptoKeyHolder {
+  key: CryptoKey | null = null;
+  async load(): Promise<CryptoKey | null> {
+    return this.key;
+  }
+  async save(key: CryptoKey): Promise<void> {
+    this.key = key;
+  }
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
@@ -71,19 +98,30 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
+export interface WebCryptoSecureStoreOptions {
+  /** Where the sealed values are written; localStorage by default. */
+  storage?: Storage;
+  /** Where the key is kept; IndexedDB by default. */
+  keyHolder?: CryptoKeyHolder;
+}
+
 export class WebCryptoSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
+  private readonly storage: Storage;
+  private readonly keyHolder: CryptoKeyHolder;
 
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(options: WebCryptoSecureStoreOptions = {}) {
+    this.storage = options.storage ?? localStorage;
+    this.keyHolder = options.keyHolder ?? new IndexedDbKeyHolder();
+  }
 
   private key(): Promise<CryptoKey> {
     if (!this.keyPromise) {
       this.keyPromise = (async () => {
-        const db = await openDb();
-        const existing = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        const existing = await this.keyHolder.load();
         if (existing) return existing;
         const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await idb(db, 'readwrite', (s) => s.put(key, KEY_ID));
+        await this.keyHolder.save(key);
         return key;
       })();
       this.keyPromise.catch(() => {
@@ -96,16 +134,14 @@ export class WebCryptoSecureStore implements SecureStore {
   async read(key: string): Promise<string | null> {
     const sealed = this.storage.getItem(PREFIX + key);
     if (sealed === null) return null;
+    // A key that cannot be reached just now fails this read; it is no reason to drop the session.
+    const cryptoKey = await this.key();
     try {
       const [ivText, dataText] = sealed.split('.');
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: fromBase64(ivText) },
-        await this.key(),
-        fromBase64(dataText),
-      );
+      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, cryptoKey, fromBase64(dataText));
       return new TextDecoder().decode(plain);
     } catch {
-      // A value that no longer decrypts (the key was lost): the store starts again empty.
+      // A value that no longer decrypts (the key was lost or replaced): the store starts again empty.
       await this.deleteAll();
       return null;
     }
