@@ -9,17 +9,21 @@ const allDemoFeatures = 'registration,contract,family,checkout,shop,preferences'
 export default defineConfig(({ mode }) => {
   const e2e = mode === 'e2e' || mode === 'e2e-demo';
   const root = import.meta.dirname;
+  const inputs: Record<string, string> = { main: resolve(root, 'index.html') };
+  // The browser tests' pages of components, beside the app.
+  if (e2e) {
+    inputs.gallery = resolve(root, 'e2e/gallery/index.html');
+    inputs.media = resolve(root, 'e2e/gallery/media.html');
+  }
   return {
     plugins: [react()],
-    define: mode === 'e2e-demo' ? { 'import.meta.env.VITE_DEMO_FEATURES': JSON.stringify(allDemoFeatures) } : {},
+    define: (mode === 'e2e-demo' ? { 'import.meta.env.VITE_DEMO_FEATURES': JSON.stringify(allDemoFeatures) } : {}) as Record<string, string>,
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : mode === 'e2e-demo' ? 'dist-e2e-demo' : 'dist',
       sourcemap: false,
       target: 'es2022',
       rollupOptions: {
-        input: e2e
-          ? { main: resolve(root, 'index.html'), gallery: resolve(root, 'e2e/gallery/index.html') }
-          : { main: resolve(root, 'index.html') },
+        input: inputs,
       },
     },
     server: { port: 5173 },
