@@ -17,6 +17,8 @@ export interface HttpResponse {
   headers(): Record<string, string>;
   /** Reads the whole body; honours the request's signal. */
   bytes(): Promise<Uint8Array>;
+  /** Reads the body piece by piece, when the transport can; leaving the loop early stops the download. */
+  chunks?(): AsyncIterable<Uint8Array>;
 }
 
 export interface HttpClient {
@@ -46,8 +48,27 @@ export class FetchHttpClient implements HttpClient {
         return out;
       },
       bytes: async () => new Uint8Array(await res.arrayBuffer()),
+      chunks: () => streamChunks(res),
     };
   }
 }
 
 export const defaultHttpClient: HttpClient = new FetchHttpClient();
+
+async function* streamChunks(res: Response): AsyncGenerator<Uint8Array> {
+  if (!res.body) {
+    yield new Uint8Array(await res.arrayBuffer());
+    return;
+  }
+  const reader = res.body.getReader();
+  try {
+    for (;;) {
+      const { done, value } = await reader.read();
+      if (done) return;
+      if (value) yield value;
+    }
+  } finally {
+    // Also runs when the reader of the chunks stops early: the rest is not downloaded.
+    void reader.cancel().catch(() => undefined);
+  }
+}
