@@ -1,0 +1,334 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { algiersDate, isoWeekday } from './common';
+import { LINKABLE_ADULT, LINKABLE_MINOR } from './seed';
+import { readSmsCredentials, startTestSim, type TestSim } from './testing';
+
+type Obj = Record<string, unknown>;
+
+let sim: TestSim;
+let token: string;
+let staticDir: string;
+
+beforeAll(async () => {
+  staticDir = mkdtempSync(join(tmpdir(), 'sim-static-'));
+  mkdirSync(join(staticDir, 'assets'));
+  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(staticDir, 'assets', 'main-a1b2c3d4.js'), 'console.log(1)');
+  writeFileSync(join(tmpdir(), 'sim-secret.txt'), 'secret');
+  sim = await startTestSim({ staticDir });
+});
+afterAll(async () => {
+  await sim.server.close();
+  rmSync(staticDir, { recursive: true, force: true });
+  rmSync(join(tmpdir(), 'sim-secret.txt'), { force: true });
+});
+beforeEach(async () => {
+  await sim.control('POST', '/reset');
+  token = (await sim.signIn()).token;
+});
+
+const get = async (path: string) => {
+  const a = await sim.api('GET', path, undefined, token);
+  expect(a.status, `${path}: ${a.text}`).toBe(200);
+  return a.json as never;
+};
+const post = (path: string, body: unknown) => sim.api('POST', path, body, token);
+
+describe('member data', () => {
+  it('gives the member with an adult and a child relative, and subscriptions in every status', async () => {
+    const me: { member: Obj; family: Obj[]; subscriptions: Obj[] } = await get('/portal/me');
+    expect(me.member).toMatchObject({ member_code: 'VK01-100234', first_name: 'Amina', gender: 'F' });
+    const today = algiersDate();
+    const ages = me.family.map((p) => Number(today.slice(0, 4)) - Number(String(p.birth_date).slice(0, 4)));
+    expect(ages.some((a) => a >= 19)).toBe(true);
+    expect(ages.some((a) => a < 12)).toBe(true);
+    expect(new Set(me.subscriptions.map((s) => s.display_status ?? `raw:${String(s.status)}`))).toEqual(
+      new Set(['actif', 'bientot_expire', 'suspendu', 'expire', 'annule', 'raw:actif']),
+    );
+    const ids = [me.member.id, ...me.family.map((p) => p.id)];
+    for (const s of me.subscriptions) expect(ids).toContain(s.member_id);
+  });
+
+  it('translates activity and category names, the same in every place of one catalogue', async () => {
+    const fr: { activities: Obj[]; categories: Obj[]; plans: Obj[] } = await get('/portal/catalog?channel=app&lang=fr');
+    const ar: { activities: Obj[]; categories: Obj[]; plans: Obj[] } = await get('/portal/catalog?channel=app&lang=ar');
+    const en: { activities: Obj[] } = await get('/portal/catalog?channel=app&lang=en');
+    expect(fr.activities[0].name).toBe('Musculation');
+    expect(ar.activities[0].name).toBe('كمال الأجسام');
+    expect(en.activities[0].name).toBe('Weight training');
+    for (const cat of [fr, ar]) {
+      const names = cat.categories.map((c) => c.name);
+      for (const a of cat.activities) if (a.category !== undefined) expect(names).toContain(a.category);
+      for (const p of cat.plans) for (const c of (p.activity_categories as Obj[] | undefined) ?? []) expect(names).toContain(c.name);
+    }
+    // A lenient server sends some numbers as numeric texts.
+    expect(fr.activities[0].session_price).toBe('800');
+    const durations = fr.plans.map((p) => Number(p.duration_days));
+    for (const d of [30, 90, 180, 365]) expect(durations).toContain(d);
+  });
+
+  it('gives balances with a total of the instalments, and the reminder days', async () => {
+    const b: { total: number; installments: Array<{ remaining: number }> } = await get('/portal/balances');
+    expect(b.installments.length).toBeGreaterThan(0);
+    expect(b.total).toBe(b.installments.reduce((s, i) => s + i.remaining, 0));
+    expect(await get('/portal/config')).toEqual({ expiry_days: [7, 3, 1] });
+  });
+
+  it('marks every notification as read', async () => {
+    const before: Obj[] = await get('/portal/notifications');
+    expect(before.some((n) => n.read_at === null)).toBe(true);
+    expect(before.some((n) => n.read_at !== null)).toBe(true);
+    expect(new Set(before.map((n) => n.category).filter(Boolean))).toEqual(
+      new Set(['promotions', 'publicites', 'abonnements', 'informations']),
+    );
+    const r = await post('/portal/notifications/read', {});
+    expect(r.json).toEqual({ updated: before.filter((n) => n.read_at === null).length });
+    const after: Obj[] = await get('/portal/notifications');
+    expect(after.every((n) => typeof n.read_at === 'string')).toBe(true);
+  });
+
+  it('keeps saved notification preferences and refuses values that are not booleans', async () => {
+    expect((await sim.api('PUT', '/portal/notification-preferences', { promotions: false, publicites: true }, token)).status).toBe(200);
+    expect(await get('/portal/notification-preferences')).toEqual({
+      promotions: false,
+      publicites: true,
+      abonnements: true,
+      informations: true,
+    });
+    expect((await sim.api('PUT', '/portal/notification-preferences', { promotions: 'non' }, token)).status).toBe(400);
+    expect((await sim.api('PUT', '/portal/notification-preferences', { meteo: true }, token)).status).toBe(400);
+  });
+});
+
+describe('terms, documents, devices, personal-data requests', () => {
+  const signature = `data:image/png;base64,${Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0]).toString('base64')}`;
+  const acceptance = (version: string, extra: Obj = {}) => ({
+    version,
+    lang: 'fr',
+    accepted_at: new Date().toISOString(),
+    terms: true,
+    data_processing: true,
+    signature,
+    ...extra,
+  });
+
+  it('keeps the accepted version of newly published terms', async () => {
+    const current: Obj = await get('/portal/contract?lang=fr&signature=1');
+    expect(current.accepted_version).toBe(current.version);
+    await sim.control('POST', '/contract', { version: '2026.2' });
+    const pending: Obj = await get('/portal/contract?lang=ar&signature=1');
+    expect(pending).toMatchObject({ version: '2026.2', lang: 'ar', accepted_version: current.version });
+
+    expect((await post('/portal/contract/accept', acceptance('2026.1'))).status).toBe(409);
+    expect((await post('/portal/contract/accept', acceptance('2026.2', { terms: false }))).status).toBe(400);
+    expect((await post('/portal/contract/accept', acceptance('2026.2', { signature: 'data:image/png;base64,' }))).status).toBe(400);
+    expect((await post('/portal/contract/accept', acceptance('2026.2'))).status).toBe(200);
+
+    expect(await get('/portal/contract?lang=fr&signature=1')).toMatchObject({ accepted_version: '2026.2' });
+    const state = (await sim.control('GET', '/state')).json as { members: Obj[]; contract_acceptances: Obj[] };
+    expect(state.members.find((m) => m.member_code === 'VK01-100234')?.accepted_contract_version).toBe('2026.2');
+    expect(state.contract_acceptances).toHaveLength(1);
+  });
+
+  it('gives documents in the language asked for', async () => {
+    const en: Obj[] = await get('/portal/documents?lang=en');
+    expect(en.map((d) => d.kind)).toContain('abonnement');
+    expect(en.find((d) => d.kind === 'contrat')?.title).toBe('General membership terms');
+  });
+
+  it('keeps registered devices, one per install id', async () => {
+    const device = { token: 'a1b2c3', platform: 'android', lang: 'fr', app_version: '1.6.0', model: 'Samsung SM-A546B' };
+    expect((await post('/portal/devices', device)).json).toEqual({ status: 'ok' });
+    await post('/portal/devices', { ...device, lang: 'ar' });
+    const devices = (await sim.control('GET', '/devices')).json as Obj[];
+    expect(devices).toHaveLength(1);
+    expect(devices[0]).toMatchObject({ token: 'a1b2c3', lang: 'ar', member_id: 100234, registrations: 2 });
+    expect((await post('/portal/devices', { platform: 'android' })).status).toBe(400);
+  });
+
+  it('keeps personal-data requests', async () => {
+    expect((await post('/portal/privacy-requests', { kind: 'acces', message: '' })).status).toBe(200);
+    expect((await post('/portal/privacy-requests', { kind: 'oubli', message: '' })).status).toBe(400);
+    const state = (await sim.control('GET', '/state')).json as { privacy_requests: Obj[] };
+    expect(state.privacy_requests).toMatchObject([{ kind: 'acces', message: '', member_id: 100234 }]);
+  });
+});
+
+describe('family link', () => {
+  it('links an adult of the family at once and leaves a minor pending', async () => {
+    const adult = await post('/portal/family/link', { username: LINKABLE_ADULT.mobile, password: LINKABLE_ADULT.password });
+    expect(adult.json).toEqual({ status: 'linked', name: 'Sofiane Benali' });
+    const minor = await post('/portal/family/link', { username: LINKABLE_MINOR.memberCode, password: LINKABLE_MINOR.password });
+    expect(minor.json).toEqual({ status: 'pending', name: 'Lina Saidi' });
+    const me: { family: Obj[]; requests: Array<{ kind: string; status: string; payload: Obj }> } = await get('/portal/me');
+    expect(me.family.map((p) => p.first_name)).toContain('Sofiane');
+    expect(me.requests.some((r) => r.kind === 'liaison' && r.status === 'en_attente' && r.payload.first_name === 'Lina')).toBe(true);
+    expect((await post('/portal/family/link', { username: LINKABLE_ADULT.mobile, password: LINKABLE_ADULT.password })).status).toBe(409);
+  });
+
+  it('refuses wrong credentials with 400, which the app must not take for an expired session', async () => {
+    const a = await post('/portal/family/link', { username: LINKABLE_ADULT.memberCode, password: 'faux' });
+    expect(a.status).toBe(400);
+    expect(a.json).toMatchObject({ code: 'BAD_CREDENTIALS' });
+  });
+});
+
+describe('shop and cart', () => {
+  it('pages products by 10 and filters by search and category', async () => {
+    const p1: { items: Obj[]; has_more: boolean } = await get('/portal/shop/products?page=1');
+    const p2: { items: Obj[]; has_more: boolean } = await get('/portal/shop/products?page=2');
+    expect([p1.items.length, p1.has_more, p2.items.length > 0, p2.has_more]).toEqual([10, true, true, false]);
+    const found: { items: Obj[] } = await get('/portal/shop/products?search=GOURDE&page=1');
+    expect(found.items.map((p) => p.name)).toEqual(['Gourde isotherme 750 ml']);
+    const nutrition: { items: Obj[] } = await get(`/portal/shop/products?category=Nutrition&page=1`);
+    expect(nutrition.items.every((p) => p.category === 'Nutrition')).toBe(true);
+    expect((await sim.api('GET', '/portal/shop/products?page=0', undefined, token)).status).toBe(400);
+  });
+
+  it('offers pickup dates after today, never on a Friday, and none at a complex not yet open', async () => {
+    const dates: string[] = await get('/portal/shop/pickup-dates?complex_id=1');
+    expect(dates.length).toBeGreaterThan(5);
+    for (const d of dates) {
+      expect(d > algiersDate()).toBe(true);
+      expect(isoWeekday(d)).not.toBe(5);
+    }
+    expect(await get('/portal/shop/pickup-dates?complex_id=4')).toEqual([]);
+    expect((await sim.api('GET', '/portal/shop/pickup-dates?complex_id=99', undefined, token)).status).toBe(404);
+  });
+
+  it('prices the cart on the server: lines, delivery fee, promo code, family discount and wristband', async () => {
+    const q = await post('/portal/cart/quote', {
+      items: [
+        { kind: 'abonnement', quantity: 1, plan_id: 108, beneficiary_id: 100241, complex_id: 2, slots: [], label: 'ignored' },
+        { kind: 'abonnement', quantity: 1, plan_id: 102, label: 'ignored' },
+        { kind: 'produit', quantity: 2, product_id: 201, variant_id: 2012, label: 'T-shirt' },
+      ],
+      promo_code: ' vesk10 ',
+      fulfilment: { mode: 'delivery', zone_id: 1, address: '3 rue Didouche Mourad, Alger' },
+      group_kind: 'famille',
+    });
+    expect(q.status, q.text).toBe(200);
+    const quote = q.json as Obj;
+    expect(quote.lines).toEqual([
+      { description: 'Judo enfants – 12 mois – Yasmine Benali', quantity: 1, unit_price: 30000, discount: 3000, total: 27000 },
+      { description: 'Musculation Silver – 3 mois – Amina Benali', quantity: 1, unit_price: 12000, discount: 1200, total: 10800 },
+      { description: 'T-shirt technique VESK – M', quantity: 2, unit_price: 2500, discount: 500, total: 4500 },
+    ]);
+    expect(quote.fees).toEqual([{ label: 'Livraison : Alger centre', amount: 400 }]);
+    expect(quote).toMatchObject({
+      discount_total: 4700,
+      total: 42700,
+      promo: { valid: true },
+      group: { applies: true, count: 2 },
+      needs_wristband: true,
+    });
+  });
+
+  it.each([
+    ['an unknown plan', { kind: 'abonnement', quantity: 1, plan_id: 9999 }],
+    ['a plan for the wrong audience', { kind: 'abonnement', quantity: 1, plan_id: 105 }],
+    ['a plan without its chosen complex', { kind: 'abonnement', quantity: 1, plan_id: 103 }],
+    ['a product without its variant', { kind: 'produit', quantity: 1, product_id: 201 }],
+    ['an unavailable product', { kind: 'produit', quantity: 1, product_id: 214, variant_id: 2141 }],
+    ['21 units', { kind: 'produit', quantity: 21, product_id: 206, variant_id: 2061 }],
+    ['a stranger as beneficiary', { kind: 'abonnement', quantity: 1, plan_id: 102, beneficiary_id: 100300 }],
+  ])('refuses to quote %s', async (_label, item) => {
+    const a = await post('/portal/cart/quote', { items: [item] });
+    expect(a.status).toBe(400);
+    expect(a.json).toMatchObject({ error: expect.any(String) });
+  });
+
+  it('quotes an empty cart at 0 and reports an unknown promo code', async () => {
+    const a = await post('/portal/cart/quote', { items: [], promo_code: 'NOPE' });
+    expect(a.json).toMatchObject({ lines: [], fees: [], total: 0, promo: { valid: false, message: 'Code promo inconnu.' }, needs_wristband: false });
+  });
+});
+
+describe('sign-up', () => {
+  const signup = (session: string, extra: Obj = {}) => ({
+    session_id: session,
+    selfie: `data:image/jpeg;base64,${Buffer.alloc(64, 1).toString('base64')}`,
+    ocr: { method: 'photos', photo: 'selfie', mrz_checks_ok: true, front_back_match: true, expiry_date: null, sex: 'F' },
+    last_name: 'MANSOURI',
+    first_name: 'Imane',
+    birth_date: '1998-05-17',
+    gender: 'F',
+    email: null,
+    phone: '0698765432',
+    pickup_complex_id: 2,
+    lang: 'fr',
+    link_to_current_account: false,
+    channel: 'app',
+    ...extra,
+  });
+  const session = async () => {
+    const s = await sim.api('POST', '/portal/identity/sessions', { lang: 'fr', platform: 'android' });
+    expect(s.json).toMatchObject({ session_id: expect.any(String), nonce: expect.any(String), seed: expect.any(Number) });
+    return (s.json as { session_id: string }).session_id;
+  };
+
+  it('accepts a visitor, who receives an SMS with an identifier and a temporary password', async () => {
+    expect((await sim.api('GET', '/portal/registration/phone-available?phone=%2B213698765432')).json).toMatchObject({ available: true });
+    const a = await sim.api('POST', '/portal/registration', signup(await session()));
+    expect(a.json).toMatchObject({ status: 'accepted', member_code: expect.any(String) });
+    const [sms] = (await sim.control('GET', '/sms')).json as Array<{ to: string; text: string }>;
+    expect(sms.to).toBe('0698765432');
+    const credentials = readSmsCredentials(sms.text)!;
+    expect(credentials.login).toBe((a.json as { member_code: string }).member_code);
+    expect((await sim.signIn(credentials.login, credentials.password)).must_change).toBe(true);
+    expect((await sim.api('GET', '/portal/registration/phone-available?phone=0698765432')).json).toMatchObject({ available: false, pending: true });
+  });
+
+  it.each([
+    ['an age under 19', { birth_date: '2010-01-01' }],
+    ['a number already in use', { phone: '0551234567' }],
+  ])('refuses %s with a reason', async (_label, extra) => {
+    const a = await sim.api('POST', '/portal/registration', signup(await session(), extra));
+    expect(a.json).toMatchObject({ status: 'refused', reason: expect.any(String) });
+    expect((await sim.control('GET', '/sms')).json).toEqual([]);
+  });
+
+  it('needs a live identity session', async () => {
+    expect((await sim.api('POST', '/portal/registration', signup('unknown'))).status).toBe(404);
+  });
+});
+
+describe('paths and static files', () => {
+  it('answers an unknown API path with a 404 that is not JSON, and a wrong method with 405', async () => {
+    const unknown = await sim.api('GET', '/portal/nothing-here', undefined, token);
+    expect(unknown.status).toBe(404);
+    expect(unknown.json).toBeUndefined();
+    expect((await sim.api('DELETE', '/portal/me', undefined, token)).status).toBe(405);
+  });
+
+  it('serves the app, falls back to index.html for its screens, and keeps missing files 404', async () => {
+    const root = await fetch(`${sim.server.url}/`);
+    expect(await root.text()).toContain('<title>app</title>');
+    expect(root.headers.get('content-type')).toContain('text/html');
+    expect(await (await fetch(`${sim.server.url}/compte/notifications`)).text()).toContain('<title>app</title>');
+    const asset = await fetch(`${sim.server.url}/assets/main-a1b2c3d4.js`);
+    expect(asset.headers.get('content-type')).toContain('text/javascript');
+    expect(asset.headers.get('cache-control')).toContain('immutable');
+    expect((await fetch(`${sim.server.url}/assets/missing-a1b2c3d4.js`)).status).toBe(404);
+  });
+
+  it.each(['/..%2fsim-secret.txt', '/%2e%2e%2fsim-secret.txt', '/assets/..%2f..%2fsim-secret.txt'])(
+    'never serves a file outside the folder: %s',
+    async (path) => {
+      const status = await new Promise<number>((done, fail) => {
+        const req = request({ host: '127.0.0.1', port: sim.server.port, path }, (res) => {
+          res.resume();
+          done(res.statusCode ?? 0);
+        });
+        req.on('error', fail);
+        req.end();
+      });
+      expect(status).toBe(404);
+    },
+  );
+});

@@ -1,0 +1,289 @@
+// The member's data and settings: me, catalogue, complexes, balances, notifications, terms,
+// documents, devices, personal-data requests, family links, plan slots and the planning.
+import {
+  HttpError,
+  addDays,
+  ageOn,
+  badRequest,
+  intOf,
+  isObject,
+  langOf,
+  numberOf,
+  type Json,
+  type JsonObject,
+  type Lang,
+} from './common';
+import {
+  accessHoursJson,
+  catalogJson,
+  clubsJson,
+  householdIds,
+  meJson,
+  planSlotEntries,
+  planningJson,
+  slotOptionJson,
+} from './catalog';
+import { findAccount } from './routes-auth';
+import { verifyPassword } from './passwords';
+import { bodyObject, member, route, text, type RequestContext, type Route } from './routing';
+import type { SimAccount, SimPerson } from './seed';
+
+export const NOTIFICATION_CATEGORIES = ['promotions', 'publicites', 'abonnements', 'informations'];
+
+function account(p: SimPerson): SimAccount {
+  if (!p.account) throw new HttpError(403, 'Compte sans accès en ligne.', 'NO_ACCOUNT');
+  return p.account;
+}
+
+/** The language of answers whose path names none: the one the app sends in Accept-Language. */
+function headerLang(ctx: RequestContext): Lang {
+  const header = ctx.headers['accept-language'];
+  return langOf(typeof header === 'string' ? header.slice(0, 2).toLowerCase() : undefined);
+}
+
+function balances(p: SimPerson): JsonObject {
+  const installments = structuredClone(account(p).installments);
+  const total = installments.reduce((sum, i) => sum + (numberOf(i.remaining) ?? 0), 0);
+  return { total, overdue: installments.some((i) => i.overdue === true), currency: 'DZD', installments };
+}
+
+function notifications(p: SimPerson): JsonObject[] {
+  return structuredClone(account(p).notifications).sort((a, b) =>
+    String(b.created_at ?? '').localeCompare(String(a.created_at ?? '')),
+  );
+}
+
+function markAllRead(ctx: RequestContext): JsonObject {
+  const stamp = new Date(ctx.state.now()).toISOString();
+  let updated = 0;
+  for (const n of account(member(ctx)).notifications) {
+    if (n.read_at === null || n.read_at === undefined) {
+      n.read_at = stamp;
+      updated++;
+    }
+  }
+  return { updated };
+}
+
+function savePreferences(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const prefs = account(member(ctx)).notificationPreferences;
+  const next: Record<string, boolean> = {};
+  for (const [key, value] of Object.entries(body)) {
+    if (!NOTIFICATION_CATEGORIES.includes(key)) throw badRequest(`Catégorie de notifications inconnue : ${key}.`);
+    if (typeof value !== 'boolean') throw badRequest(`Valeur invalide pour ${key} : vrai ou faux attendu.`);
+    next[key] = value;
+  }
+  Object.assign(prefs, next);
+  return { ...prefs };
+}
+
+function contract(ctx: RequestContext): JsonObject {
+  const lang = langOf(ctx.query.get('lang'));
+  const c = ctx.state.data.contract;
+  return {
+    version: c.version,
+    title: c.title[lang],
+    body: c.body[lang],
+    lang,
+    accepted_version: account(member(ctx)).acceptedContractVersion,
+    signature_required: ctx.query.get('signature') === '1',
+  };
+}
+
+const PNG_DATA_URL = 'data:image/png;base64,';
+
+function acceptContract(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const p = member(ctx);
+  const current = ctx.state.data.contract.version;
+  if (text(body.version) !== current) {
+    throw new HttpError(409, 'Cette version des conditions n’est plus en vigueur : rechargez-les.', 'VERSION_MISMATCH');
+  }
+  if (body.terms !== true || body.data_processing !== true) {
+    throw badRequest('Acceptez les conditions et le traitement de vos données pour continuer.');
+  }
+  const acceptedAt = text(body.accepted_at);
+  if (!acceptedAt || Number.isNaN(Date.parse(acceptedAt))) throw badRequest('Date d’acceptation invalide.');
+  const signature = text(body.signature);
+  const bytes = signature?.startsWith(PNG_DATA_URL) ? Buffer.from(signature.slice(PNG_DATA_URL.length), 'base64') : null;
+  if (!bytes || bytes.length < 8 || bytes.readUInt32BE(0) !== 0x89504e47) throw badRequest('Signature manquante ou illisible.');
+  account(p).acceptedContractVersion = current;
+  ctx.state.contractAcceptances.push({
+    member_id: p.id,
+    version: current,
+    lang: text(body.lang),
+    accepted_at: acceptedAt,
+    signature_bytes: bytes.length,
+  });
+  return { accepted_version: current };
+}
+
+function documents(ctx: RequestContext): JsonObject[] {
+  const lang = langOf(ctx.query.get('lang'));
+  const docs = ctx.state.data.documents[member(ctx).id] ?? [];
+  return docs.map((d) => {
+    const out: JsonObject = { title: d.title[lang], kind: d.kind, ...d.fields };
+    if (d.body) out.body = d.body[lang];
+    return out;
+  });
+}
+
+function registerDevice(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const token = text(body.token);
+  const platform = text(body.platform);
+  if (!token?.trim() || !platform) throw badRequest('Appareil invalide : token et platform sont attendus.');
+  const previous = ctx.state.devices.get(token);
+  const record: JsonObject = {};
+  for (const [k, v] of Object.entries(body)) record[k] = v as Json;
+  record.member_id = member(ctx).id;
+  record.registered_at = new Date(ctx.state.now()).toISOString();
+  record.registrations = (intOf(previous?.registrations) ?? 0) + 1;
+  ctx.state.devices.set(token, record);
+  return { status: 'ok' };
+}
+
+const PRIVACY_KINDS = ['acces', 'rectification', 'suppression'];
+
+function privacyRequest(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const kind = text(body.kind);
+  const message = text(body.message);
+  if (!kind || !PRIVACY_KINDS.includes(kind)) throw badRequest('Type de demande inconnu.');
+  if (message === null) throw badRequest('Le champ message est attendu (il peut être vide).');
+  const id = ctx.state.nextId('privacy', 1);
+  ctx.state.privacyRequests.push({
+    id,
+    member_id: member(ctx).id,
+    kind,
+    message,
+    received_at: new Date(ctx.state.now()).toISOString(),
+  });
+  return { id, status: 'recue' };
+}
+
+function linkFamily(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const username = text(body.username)?.trim() ?? '';
+  const password = text(body.password) ?? '';
+  if (!username || !password) throw badRequest('Saisissez l’identifiant et le mot de passe de la personne.');
+  const me = member(ctx);
+  const own = account(me);
+  const other = findAccount(ctx.state, username);
+  // Not 401: this is not the session failing, only the relative's credentials.
+  if (!other?.account || !verifyPassword(password, other.account.password)) {
+    throw badRequest('Identifiant ou mot de passe incorrect', 'BAD_CREDENTIALS');
+  }
+  if (other.id === me.id) throw badRequest('Vous ne pouvez pas vous rattacher à votre propre compte.');
+  if (own.familyIds.includes(other.id)) {
+    throw new HttpError(409, 'Cette personne est déjà rattachée à votre compte.', 'ALREADY_LINKED');
+  }
+  const pending = own.requests.some(
+    (r) => r.kind === 'liaison' && r.status === 'en_attente' && isObject(r.payload) && r.payload.member_id === other.id,
+  );
+  if (pending) throw new HttpError(409, 'Une demande de liaison est déjà en attente pour cette personne.', 'ALREADY_PENDING');
+  const name = `${other.firstName} ${other.lastName}`;
+  // An adult of the same family name is linked at once; anyone else waits for a desk agent.
+  if (ageOn(other.birthDate, ctx.state.data.today) >= 19 && other.lastName === me.lastName) {
+    own.familyIds.push(other.id);
+    return { status: 'linked', name };
+  }
+  own.requests.push({
+    id: ctx.state.nextId('request', 900),
+    kind: 'liaison',
+    status: 'en_attente',
+    created_at: new Date(ctx.state.now()).toISOString(),
+    payload: { member_id: other.id, first_name: other.firstName, last_name: other.lastName },
+  });
+  return { status: 'pending', name };
+}
+
+function suspension(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const me = member(ctx);
+  if (body.kind !== 'suspension') throw badRequest('Type de demande inconnu.');
+  const payload = isObject(body.payload) ? body.payload : null;
+  const subscriptionId = intOf(payload?.subscription_id);
+  const until = text(payload?.until);
+  const reason = text(payload?.reason)?.trim() ?? '';
+  const sub = ctx.state.data.subscriptions.find((s) => s.id === subscriptionId);
+  if (!sub || !householdIds(me).includes(intOf(sub.member_id) ?? -1)) {
+    throw new HttpError(404, 'Abonnement introuvable.', 'NOT_FOUND');
+  }
+  if (sub.status !== 'actif') throw badRequest('Seul un abonnement actif peut être suspendu.');
+  const today = ctx.state.data.today;
+  if (!until || !/^\d{4}-\d{2}-\d{2}$/.test(until) || until <= today || until > addDays(today, 180)) {
+    throw badRequest('Date de reprise invalide : entre demain et dans 180 jours.');
+  }
+  if (!reason) throw badRequest('Indiquez le motif de la suspension.');
+  const request: JsonObject = {
+    id: ctx.state.nextId('request', 900),
+    kind: 'suspension',
+    status: 'en_attente',
+    created_at: new Date(ctx.state.now()).toISOString(),
+    payload: { subscription_id: subscriptionId, until, reason },
+  };
+  account(me).requests.push(request);
+  ctx.state.suspensionRequests.push({ member_id: me.id, ...request });
+  return { id: request.id, status: 'en_attente' };
+}
+
+function planSlots(ctx: RequestContext): JsonObject {
+  const plan = ctx.state.data.plans.find((p) => p.id === Number(ctx.params[0]));
+  if (!plan) throw new HttpError(404, 'Formule introuvable.', 'NOT_FOUND');
+  const me = member(ctx);
+  const memberId = intOf(ctx.query.get('member_id'));
+  if (memberId === null || !householdIds(me).includes(memberId)) {
+    throw new HttpError(403, 'Ce membre n’est pas rattaché à votre compte.', 'FORBIDDEN');
+  }
+  const rawComplex = ctx.query.get('complex_id');
+  const complexId = rawComplex === null ? null : intOf(rawComplex);
+  if (rawComplex !== null && (complexId === null || (plan.fields.all_access !== true && !plan.siteIds.includes(complexId)))) {
+    throw badRequest('Ce complexe ne fait pas partie de la formule.');
+  }
+  const perWeek = intOf(plan.fields.slots_per_week);
+  const lang = headerLang(ctx);
+  const options = perWeek === null ? [] : planSlotEntries(ctx.state, plan, ctx.state.person(memberId), complexId).map((e) => slotOptionJson(ctx.state, e, lang));
+  return { slots_per_week: perWeek, options, access_hours: accessHoursJson() };
+}
+
+function planning(ctx: RequestContext): JsonObject[] {
+  const activityId = intOf(ctx.query.get('activity_id'));
+  if (activityId === null) throw badRequest('Paramètre activity_id attendu.');
+  if (!ctx.state.data.activities.some((a) => a.id === activityId)) throw new HttpError(404, 'Activité introuvable.', 'NOT_FOUND');
+  const rawDays = ctx.query.get('days');
+  const days = rawDays === null ? 14 : intOf(rawDays);
+  if (days === null || days < 1 || days > 31) throw badRequest('Paramètre days invalide (1 à 31).');
+  return planningJson(ctx.state, activityId, days, headerLang(ctx));
+}
+
+export const memberRoutes: Route[] = [
+  route('GET', /^\/portal\/me$/, 'member', (ctx) => meJson(ctx.state, member(ctx))),
+  route('GET', /^\/portal\/catalog$/, 'member', (ctx) => catalogJson(ctx.state, langOf(ctx.query.get('lang')))),
+  // Open to visitors: the sign-up asks for the complexes before any account exists.
+  route('GET', /^\/portal\/clubs$/, 'public', (ctx) => clubsJson(ctx.state)),
+  route('GET', /^\/portal\/balances$/, 'member', (ctx) => balances(member(ctx))),
+  route('GET', /^\/portal\/config$/, 'member', () => ({ expiry_days: [7, 3, 1] })),
+  route('GET', /^\/portal\/settings\/mobile$/, 'member', () => ({
+    expiring_soon_days: 7,
+    min_self_registration_age: 19,
+    privacy_policy_url: 'https://www.vesk.dz/confidentialite',
+    terms_url: 'https://www.vesk.dz/conditions',
+    support_phone: '023 48 12 00',
+    support_email: 'contact@vesk.dz',
+  })),
+  route('GET', /^\/portal\/notifications$/, 'member', (ctx) => notifications(member(ctx))),
+  route('POST', /^\/portal\/notifications\/read$/, 'member', markAllRead),
+  route('GET', /^\/portal\/notification-preferences$/, 'member', (ctx) => ({ ...account(member(ctx)).notificationPreferences })),
+  route('PUT', /^\/portal\/notification-preferences$/, 'member', savePreferences),
+  route('GET', /^\/portal\/contract$/, 'member', contract),
+  route('POST', /^\/portal\/contract\/accept$/, 'member', acceptContract),
+  route('GET', /^\/portal\/documents$/, 'member', documents),
+  route('POST', /^\/portal\/devices$/, 'member', registerDevice),
+  route('POST', /^\/portal\/privacy-requests$/, 'member', privacyRequest),
+  route('POST', /^\/portal\/family\/link$/, 'member', linkFamily),
+  route('POST', /^\/portal\/requests$/, 'member', suspension),
+  route('GET', /^\/portal\/plans\/(\d+)\/slots$/, 'member', planSlots),
+  route('GET', /^\/portal\/planning$/, 'member', planning),
+];

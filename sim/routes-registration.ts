@@ -1,0 +1,149 @@
+// Self-service sign-up: phone check, registration contract, identity sessions and the request.
+// These paths are open to visitors; an accepted request creates the account and sends its SMS.
+import { randomBytes, randomInt } from 'node:crypto';
+import { HttpError, ageOn, badRequest, intOf, isObject, langOf, nationalMobile, type JsonObject, type Lang } from './common';
+import { sendTemporaryPassword } from './routes-auth';
+import { hashPassword } from './passwords';
+import { bodyObject, route, text, type RequestContext, type Route } from './routing';
+import type { SimPerson } from './seed';
+
+const MIN_AGE = 19;
+const SESSION_SECONDS = 600;
+
+function phoneAvailable(ctx: RequestContext): JsonObject {
+  const phone = nationalMobile(ctx.query.get('phone') ?? '');
+  if (!phone) throw badRequest('Numéro de mobile invalide.');
+  const known = ctx.state.data.people.find((p) => p.phone === phone);
+  if (known) {
+    const complex = ctx.state.data.clubs.find((c) => c.id === known.homeComplexId)?.name ?? null;
+    return { available: false, pending: known.accountStatus === 'en_attente', refused: false, complex };
+  }
+  const refused = ctx.state.registrations.some((r) => r.phone === phone && r.status === 'refused');
+  return { available: !refused, pending: false, refused, complex: null };
+}
+
+const REGISTRATION_TITLE = {
+  fr: 'Contrat d’inscription VESK',
+  ar: 'عقد التسجيل في فيسك',
+  en: 'VESK registration contract',
+};
+
+function registrationContract(ctx: RequestContext): JsonObject {
+  const lang: Lang = langOf(ctx.query.get('lang'));
+  const name = `${ctx.query.get('first_name') ?? ''} ${ctx.query.get('last_name') ?? ''}`.trim();
+  const born = ctx.query.get('birth_date') ?? '';
+  const body = {
+    fr: `Entre VESK et ${name}, né(e) le ${born}.\n\nL’adhérent s’engage à respecter le règlement intérieur des complexes VESK.`,
+    ar: `بين فيسك و${name}، المولود(ة) بتاريخ ${born}.\n\nيلتزم المنخرط باحترام النظام الداخلي لمركبات فيسك.`,
+    en: `Between VESK and ${name}, born ${born}.\n\nThe member agrees to follow the house rules of the VESK complexes.`,
+  };
+  return { version: 'INS-2026.1', title: REGISTRATION_TITLE[lang], body: body[lang], lang };
+}
+
+function startIdentitySession(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const id = randomBytes(12).toString('hex');
+  const session: JsonObject = {
+    session_id: id,
+    seed: randomInt(1, 2 ** 31),
+    nonce: randomBytes(16).toString('base64url'),
+    expires_at: new Date(ctx.state.now() + SESSION_SECONDS * 1000).toISOString(),
+    min_age: MIN_AGE,
+    thresholds: { face_match: 70, face_review: 50, session_seconds: SESSION_SECONDS },
+    actions: ['turn_left', 'turn_right', 'blink'],
+    max_attempts: 3,
+    lang: langOf(text(body.lang)),
+  };
+  ctx.state.identitySessions.set(id, session);
+  return session;
+}
+
+function liveSession(ctx: RequestContext, id: string | null): JsonObject {
+  const s = id ? ctx.state.identitySessions.get(id) : undefined;
+  if (!s || Date.parse(String(s.expires_at)) <= ctx.state.now()) {
+    throw new HttpError(404, 'Session de vérification inconnue ou expirée.', 'SESSION_UNKNOWN');
+  }
+  return s;
+}
+
+function diagnostics(ctx: RequestContext): JsonObject {
+  let id: string | null = null;
+  try {
+    id = decodeURIComponent(ctx.params[0]);
+  } catch {
+    // a malformed escape names no session
+  }
+  const session = liveSession(ctx, id);
+  ctx.state.diagnostics.push({ session_id: session.session_id, report: structuredClone(ctx.body) as JsonObject });
+  return {};
+}
+
+function register(ctx: RequestContext): JsonObject {
+  const state = ctx.state;
+  const body = bodyObject(ctx);
+  const session = liveSession(ctx, text(body.session_id));
+  const selfie = text(body.selfie);
+  if (!selfie?.startsWith('data:image/jpeg;base64,') || selfie.length < 40) throw badRequest('Portrait manquant.');
+  if (!isObject(body.ocr)) throw badRequest('Résumé de la vérification manquant.');
+  const lastName = text(body.last_name)?.trim() ?? '';
+  const firstName = text(body.first_name)?.trim() ?? '';
+  const birthDate = text(body.birth_date) ?? '';
+  const gender = body.gender;
+  const phone = nationalMobile(text(body.phone) ?? '');
+  const complex = state.data.clubs.find((c) => c.id === intOf(body.pickup_complex_id) && !c.opening_soon);
+  if (!lastName || !firstName) throw badRequest('Nom et prénom sont obligatoires.');
+  if (!/^\d{4}-\d{2}-\d{2}$/.test(birthDate) || Number.isNaN(Date.parse(birthDate))) throw badRequest('Date de naissance invalide.');
+  if (gender !== 'H' && gender !== 'F') throw badRequest('Sexe invalide.');
+  if (!phone) throw badRequest('Numéro de mobile invalide.');
+  if (!complex) throw badRequest('Complexe de retrait invalide.');
+  state.identitySessions.delete(String(session.session_id));
+
+  const record: JsonObject = { phone, last_name: lastName, first_name: firstName, birth_date: birthDate, received_at: new Date(state.now()).toISOString() };
+  const refuse = (reason: string): JsonObject => {
+    state.registrations.push({ ...record, status: 'refused', reason });
+    return { status: 'refused', reason, attempts_left: 2 };
+  };
+  if (ageOn(birthDate, state.data.today) < MIN_AGE) return refuse(`L’inscription en ligne est réservée aux personnes de ${MIN_AGE} ans et plus.`);
+  if (state.data.people.some((p) => p.phone === phone)) return refuse('Ce numéro est déjà associé à un compte VESK.');
+
+  const id = state.nextId('member', 100400);
+  const person: SimPerson = {
+    id,
+    memberCode: `VK0${complex.id}-${id}`,
+    firstName,
+    lastName,
+    gender,
+    birthDate,
+    phone,
+    email: text(body.email),
+    homeComplexId: complex.id,
+    wristband: false,
+    accountStatus: 'en_attente',
+    account: {
+      // Replaced at once by the temporary password sent by SMS.
+      password: hashPassword(randomBytes(16).toString('hex')),
+      mustChange: true,
+      familyIds: [],
+      acceptedContractVersion: null,
+      notificationPreferences: {},
+      notifications: [],
+      installments: [],
+      requests: [],
+      programmes: [],
+    },
+  };
+  state.data.people.push(person);
+  // A relative signed up from a member's phone joins that member's family.
+  if (body.link_to_current_account === true && ctx.member?.account) ctx.member.account.familyIds.push(id);
+  sendTemporaryPassword(state, person, 'registration', text(body.sms_hash));
+  state.registrations.push({ ...record, status: 'accepted', member_code: person.memberCode });
+  return { status: 'accepted', member_code: person.memberCode };
+}
+
+export const registrationRoutes: Route[] = [
+  route('GET', /^\/portal\/registration\/phone-available$/, 'public', phoneAvailable),
+  route('GET', /^\/portal\/registration\/contract$/, 'public', registrationContract),
+  route('POST', /^\/portal\/registration$/, 'public', register),
+  route('POST', /^\/portal\/identity\/sessions$/, 'public', startIdentitySession),
+  route('POST', /^\/portal\/identity\/sessions\/([^/]+)\/diag$/, 'public', diagnostics),
+];

@@ -1,0 +1,400 @@
+// The member API simulator: answers the member API paths under /api/portal/ from seeded data kept in
+// memory, serves the built app on the same origin, and offers test controls under /__sim/.
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { extname, resolve, sep } from 'node:path';
+import { HttpError, type Json } from './common';
+import { handleControl } from './controls';
+import { MEDIA_PREFIX, serveMedia } from './media';
+import { authRoutes } from './routes-auth';
+import { memberRoutes } from './routes-member';
+import { registrationRoutes } from './routes-registration';
+import { shopRoutes } from './routes-shop';
+import { Reply, type RequestContext, type Route } from './routing';
+import { SimState, type Scenario } from './state';
+
+export interface SimOptions {
+  port?: number;
+  host?: string;
+  /** A built app to serve on the same origin (index.html, assets/…). */
+  staticDir?: string;
+  accessTokenTtlSeconds?: number;
+}
+
+export interface SimServer {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  state: SimState;
+}
+
+const ROUTES: Route[] = [...authRoutes, ...memberRoutes, ...shopRoutes, ...registrationRoutes];
+const JSON_TYPE = 'application/json; charset=utf-8';
+const MAX_BODY_BYTES = 16 * 1024 * 1024;
+const MAX_LOG = 10_000;
+
+const TOKEN_EXPIRED = { error: 'Session expirée', code: 'TOKEN_EXPIRED' };
+const MUST_CHANGE = { error: 'Changez d’abord votre mot de passe provisoire.', code: 'PASSWORD_CHANGE_REQUIRED' };
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+  '.pem': 'application/x-pem-file',
+  '.pdf': 'application/pdf',
+  '.txt': 'text/plain; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.map': 'application/json; charset=utf-8',
+};
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<Buffer> {
+  return new Promise((resolveBody, reject) => {
+    const parts: Buffer[] = [];
+    let size = 0;
+    req.on('data', (c: Buffer) => {
+      size += c.length;
+      if (size > MAX_BODY_BYTES) reject(new BodyTooLarge());
+      else parts.push(c);
+    });
+    req.on('end', () => resolveBody(Buffer.concat(parts)));
+    req.on('error', reject);
+  });
+}
+
+function decodeBody(raw: Buffer): unknown {
+  if (raw.length === 0) return undefined;
+  const text = raw.toString('utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+function flatHeaders(req: IncomingMessage): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers)) if (v !== undefined) out[k] = Array.isArray(v) ? v.join(', ') : v;
+  return out;
+}
+
+function send(res: ServerResponse, status: number, body: Json | Buffer | string | undefined, headers: Record<string, string> = {}): void {
+  if (res.headersSent || res.destroyed) return;
+  let payload: Buffer | string | undefined;
+  const h: Record<string, string> = { 'cache-control': 'no-store', ...headers };
+  if (body === undefined || status === 204 || status === 304) payload = undefined;
+  else if (Buffer.isBuffer(body)) payload = body;
+  else if (typeof body === 'string' && h['content-type']) payload = body;
+  else {
+    payload = JSON.stringify(body);
+    h['content-type'] ??= JSON_TYPE;
+  }
+  if (payload !== undefined) h['content-length'] = String(Buffer.byteLength(payload));
+  res.writeHead(status, h);
+  res.end(payload);
+}
+
+function sendError(res: ServerResponse, status: number, error: string, code?: string): void {
+  send(res, status, code ? { error, code } : { error });
+}
+
+function bearerOf(req: IncomingMessage): string | null {
+  const h = req.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(h) : null;
+  return m ? m[1] : null;
+}
+
+class Sim {
+  readonly state: SimState;
+  private readonly staticRoot: string | null;
+  private readonly timers = new Set<NodeJS.Timeout>();
+  private readonly sockets = new Set<Socket>();
+
+  constructor(options: SimOptions) {
+    this.state = new SimState((options.accessTokenTtlSeconds ?? 900) * 1000);
+    this.staticRoot = options.staticDir ? resolve(options.staticDir) : null;
+  }
+
+  track(socket: Socket): void {
+    this.sockets.add(socket);
+    socket.on('close', () => this.sockets.delete(socket));
+  }
+
+  shutdown(): void {
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const s of this.sockets) s.destroy();
+  }
+
+  private sleep(ms: number): Promise<void> {
+    return new Promise((done) => {
+      const t = setTimeout(() => {
+        this.timers.delete(t);
+        done();
+      }, ms);
+      this.timers.add(t);
+    });
+  }
+
+  async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://sim.invalid');
+    const method = (req.method ?? 'GET').toUpperCase();
+    let raw: Buffer;
+    try {
+      raw = await readBody(req);
+    } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        sendError(res, 413, 'Requête trop volumineuse.', 'TOO_LARGE');
+        req.destroy();
+        return;
+      }
+      throw e;
+    }
+    if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) {
+      const answer = handleControl(this.state, method, url.pathname, decodeBody(raw));
+      send(res, answer.status, answer.body);
+    } else if (url.pathname.startsWith('/api/')) {
+      await this.api(req, res, method, url, decodeBody(raw));
+    } else {
+      await this.serveStatic(req, res, method, url.pathname);
+    }
+  }
+
+  private async api(req: IncomingMessage, res: ServerResponse, method: string, url: URL, body: unknown): Promise<void> {
+    const path = url.pathname.slice('/api'.length);
+    const pathWithQuery = path + url.search;
+    if (method === 'OPTIONS') {
+      // Preflight of a development build served from another origin.
+      send(res, 204, undefined, {
+        'access-control-allow-origin': '*',
+        'access-control-allow-methods': 'GET, POST, PUT, DELETE',
+        'access-control-allow-headers': 'authorization, content-type, accept, accept-language, if-none-match, if-modified-since',
+        'access-control-max-age': '600',
+      });
+      return;
+    }
+    res.setHeader('access-control-allow-origin', '*');
+    res.setHeader('access-control-expose-headers', 'etag, last-modified, x-watermark');
+    this.state.log.push({
+      method,
+      path: pathWithQuery,
+      headers: flatHeaders(req),
+      body: body as Json | undefined,
+      at: new Date(this.state.now()).toISOString(),
+    });
+    // A long `npm start` session must not grow without bound.
+    if (this.state.log.length > MAX_LOG) this.state.log.splice(0, this.state.log.length - MAX_LOG);
+
+    const scenario = this.state.takeScenario(method, pathWithQuery);
+    if (scenario) {
+      if (scenario.delayMs > 0) await this.sleep(scenario.delayMs);
+      if (res.destroyed || req.socket.destroyed) return;
+      if (this.playScenario(req, res, scenario)) return;
+    }
+
+    if (path.startsWith(MEDIA_PREFIX)) {
+      if (method !== 'GET' && method !== 'HEAD') {
+        sendError(res, 405, 'Méthode non autorisée', 'METHOD_NOT_ALLOWED');
+        return;
+      }
+      const reply = serveMedia(this.state, path.slice(MEDIA_PREFIX.length), url.searchParams, req.headers, url.pathname + url.search);
+      this.reply(res, reply, method === 'HEAD');
+      return;
+    }
+
+    const candidates = ROUTES.map((r) => ({ r, m: r.pattern.exec(path) })).filter((x) => x.m !== null);
+    if (candidates.length === 0) {
+      // What a web server in front of the API answers for a path it does not know: not JSON.
+      send(res, 404, 'Not Found', { 'content-type': 'text/plain; charset=utf-8' });
+      return;
+    }
+    const found = candidates.find((x) => x.r.method === method);
+    if (!found) {
+      send(res, 405, { error: 'Méthode non autorisée', code: 'METHOD_NOT_ALLOWED' }, { allow: candidates.map((x) => x.r.method).join(', ') });
+      return;
+    }
+    const token = bearerOf(req);
+    const member = token ? this.state.memberOfToken(token) : undefined;
+    if (found.r.access !== 'public') {
+      if (!member) {
+        send(res, 401, TOKEN_EXPIRED);
+        return;
+      }
+      if (found.r.access === 'member' && member.account?.mustChange) {
+        send(res, 403, MUST_CHANGE);
+        return;
+      }
+    }
+    const ctx: RequestContext = {
+      state: this.state,
+      method,
+      path,
+      query: url.searchParams,
+      body,
+      headers: req.headers,
+      params: (found.m as RegExpExecArray).slice(1),
+      member,
+    };
+    try {
+      const result = await found.r.handle(ctx);
+      if (result instanceof Reply) this.reply(res, result, false);
+      else send(res, 200, result ?? {});
+    } catch (e) {
+      if (e instanceof HttpError) sendError(res, e.status, e.message, e.code);
+      else {
+        console.error('sim: handler failed', method, pathWithQuery, e);
+        sendError(res, 500, 'Erreur interne du simulateur', 'SIM_ERROR');
+      }
+    }
+  }
+
+  private reply(res: ServerResponse, reply: Reply, headOnly: boolean): void {
+    if (headOnly && Buffer.isBuffer(reply.body)) {
+      res.writeHead(reply.status, { 'cache-control': 'no-store', ...reply.headers, 'content-length': String(reply.body.length) });
+      res.end();
+      return;
+    }
+    send(res, reply.status, reply.body, reply.headers);
+  }
+
+  /** Plays a scenario's answer; false when it only delays and the normal answer follows. */
+  private playScenario(req: IncomingMessage, res: ServerResponse, s: Scenario): boolean {
+    if (s.drop) {
+      req.socket.destroy();
+      return true;
+    }
+    const status = s.status ?? 200;
+    if (s.stallBody) {
+      res.writeHead(status, { 'content-type': s.contentType ?? JSON_TYPE });
+      res.write('{"');
+      return true;
+    }
+    if (s.malformed) {
+      send(res, status, '{"items": [{"id": 1,', { 'content-type': s.contentType ?? JSON_TYPE });
+      return true;
+    }
+    if (s.status === null && s.body === undefined) return false;
+    if (s.body === undefined) {
+      send(res, status, status >= 400 ? { error: 'Erreur simulée', code: 'SIMULATED' } : {});
+    } else if (typeof s.body === 'string') {
+      send(res, status, s.body, { 'content-type': s.contentType ?? 'text/plain; charset=utf-8' });
+    } else {
+      send(res, status, s.body, { 'content-type': s.contentType ?? JSON_TYPE });
+    }
+    return true;
+  }
+
+  private async serveStatic(req: IncomingMessage, res: ServerResponse, method: string, pathname: string): Promise<void> {
+    if (!this.staticRoot) {
+      send(res, 404, 'Not Found', { 'content-type': 'text/plain; charset=utf-8' });
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      send(res, 405, 'Method Not Allowed', { 'content-type': 'text/plain; charset=utf-8', allow: 'GET, HEAD' });
+      return;
+    }
+    let decoded: string;
+    try {
+      decoded = decodeURIComponent(pathname);
+    } catch {
+      send(res, 400, 'Bad Request', { 'content-type': 'text/plain; charset=utf-8' });
+      return;
+    }
+    const root = this.staticRoot;
+    const file = resolve(root, '.' + decoded);
+    if (decoded.includes('\0') || (file !== root && !file.startsWith(root + sep))) {
+      send(res, 404, 'Not Found', { 'content-type': 'text/plain; charset=utf-8' });
+      return;
+    }
+    let target = await this.fileAt(file);
+    if (!target) {
+      // Screens of the app have their own addresses; a missing file (a script, an image) stays
+      // a 404 so that a broken build shows.
+      const ext = extname(decoded);
+      if (ext && ext !== '.html') {
+        send(res, 404, 'Not Found', { 'content-type': 'text/plain; charset=utf-8' });
+        return;
+      }
+      target = await this.fileAt(resolve(root, 'index.html'));
+      if (!target) {
+        send(res, 404, 'Not Found', { 'content-type': 'text/plain; charset=utf-8' });
+        return;
+      }
+    }
+    const type = MIME[extname(target.path).toLowerCase()] ?? 'application/octet-stream';
+    const cache = target.path.startsWith(resolve(root, 'assets') + sep) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(target.path)
+      ? 'public, max-age=31536000, immutable'
+      : 'no-cache';
+    res.writeHead(200, { 'content-type': type, 'content-length': String(target.size), 'cache-control': cache });
+    if (method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(target.path).on('error', () => res.destroy()).pipe(res);
+  }
+
+  private async fileAt(path: string): Promise<{ path: string; size: number } | null> {
+    try {
+      let s = await stat(path);
+      if (s.isDirectory()) {
+        path = resolve(path, 'index.html');
+        s = await stat(path);
+      }
+      return s.isFile() ? { path, size: s.size } : null;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** Starts the simulator; port 0 (the default) takes a free port. */
+export async function startSim(options: SimOptions = {}): Promise<SimServer> {
+  const sim = new Sim(options);
+  const server = createServer((req, res) => {
+    sim.handle(req, res).catch((e: unknown) => {
+      console.error('sim: request failed', req.method, req.url, e);
+      if (!res.headersSent) sendError(res, 500, 'Erreur interne du simulateur', 'SIM_ERROR');
+      else res.destroy();
+    });
+  });
+  server.on('connection', (s) => sim.track(s));
+  const host = options.host ?? '127.0.0.1';
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 0, host, () => {
+      server.off('error', fail);
+      done();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    state: sim.state,
+    close() {
+      closing ??= new Promise<void>((done) => {
+        server.close(() => done());
+        sim.shutdown();
+        server.closeAllConnections();
+      });
+      return closing;
+    },
+  };
+}
