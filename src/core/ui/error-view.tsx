@@ -1,0 +1,35 @@
+import CircleAlert from 'lucide-react/icons/circle-alert';
+import CloudOff from 'lucide-react/icons/cloud-off';
+import RefreshCw from 'lucide-react/icons/refresh-cw';
+import { ApiException } from '../api/api-client';
+import { translate } from '../i18n/translate';
+import { EmptyState } from './empty-state';
+
+export interface ErrorViewProps {
+  error: unknown;
+  onRetry?: () => void;
+}
+
+/** A failure shown in place of content: offline, the server's message, or the general sentence. */
+export function ErrorView({ error, onRetry }: ErrorViewProps) {
+  const offline = error instanceof ApiException && error.status === 0;
+  const message = offline
+    ? translate('Hors ligne : cette action nécessite le serveur.')
+    : error instanceof ApiException
+      ? error.message
+      : translate('Une erreur est survenue.');
+  return (
+    <EmptyState
+      message={message}
+      icon={offline ? CloudOff : CircleAlert}
+      action={
+        onRetry && (
+          <button type="button" className="vk-btn-outlined" onClick={onRetry}>
+            <RefreshCw size={18} aria-hidden />
+            {translate('Réessayer')}
+          </button>
+        )
+      }
+    />
+  );
+}
