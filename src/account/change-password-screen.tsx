@@ -1,6 +1,6 @@
 // The password change: forced after signing in with a temporary password (no way on but a new
 // password or signing out), or chosen from the account menu.
-import { useRef, useState, type KeyboardEvent } from 'react';
+import { useId, useRef, useState, type KeyboardEvent } from 'react';
 import ArrowLeft from 'lucide-react/icons/arrow-left';
 import Lock from 'lucide-react/icons/lock';
 import LogOut from 'lucide-react/icons/log-out';
@@ -37,12 +37,16 @@ function PasswordField({ label, value, onChange, autoComplete, hint, invalid, on
     e.preventDefault();
     onEnter();
   };
+  const id = useId();
   return (
-    <label className={`vk-field ${styles.field}`}>
-      <span className="vk-field-label">{label}</span>
+    <div className={`vk-field ${styles.field}`}>
+      <label className="vk-field-label" htmlFor={`${id}-input`}>
+        {label}
+      </label>
       <span className={styles.inputBox}>
         <Lock size={20} aria-hidden className={styles.leading} />
         <input
+          id={`${id}-input`}
           type="password"
           autoComplete={autoComplete}
           autoCapitalize="none"
@@ -51,12 +55,17 @@ function PasswordField({ label, value, onChange, autoComplete, hint, invalid, on
           enterKeyHint={onEnter ? 'done' : 'next'}
           value={value}
           aria-invalid={invalid || undefined}
+          aria-describedby={hint ? `${id}-hint` : undefined}
           onChange={(e) => onChange(e.target.value)}
           onKeyDown={onKeyDown}
         />
       </span>
-      {hint && <span className={`vk-field-hint ${styles.hint}`}>{hint}</span>}
-    </label>
+      {hint && (
+        <span id={`${id}-hint`} className={`vk-field-hint ${styles.hint}`}>
+          {hint}
+        </span>
+      )}
+    </div>
   );
 }
 

@@ -1,6 +1,6 @@
 // The sign-in screen: identifier and password, the forgotten-password sheet, and the reading of
 // the credentials SMS, which fills both fields and signs in by itself.
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import ArrowLeft from 'lucide-react/icons/arrow-left';
 import Eye from 'lucide-react/icons/eye';
 import EyeOff from 'lucide-react/icons/eye-off';
@@ -66,6 +66,7 @@ export function LoginScreen({ reader: givenReader }: LoginScreenProps = {}) {
   const readingStarts = useRef(0);
   const passwordBox = useRef<HTMLInputElement>(null);
   const submitBox = useRef<HTMLDivElement>(null);
+  const fieldId = useId();
 
   const changeIdentifier = (text: string) => {
     identifierText.current = text;
@@ -212,11 +213,14 @@ export function LoginScreen({ reader: givenReader }: LoginScreenProps = {}) {
             </div>
           )}
           <div className={styles.fields}>
-            <label className={`vk-field ${styles.field}`}>
-              <span className="vk-field-label">{translate('Téléphone ou identifiant VESK')}</span>
+            <div className={`vk-field ${styles.field}`}>
+              <label className="vk-field-label" htmlFor={`${fieldId}-identifier`}>
+                {translate('Téléphone ou identifiant VESK')}
+              </label>
               <span className={styles.inputBox}>
                 <User size={20} aria-hidden className={styles.leading} />
                 <input
+                  id={`${fieldId}-identifier`}
                   name="username"
                   type="text"
                   autoComplete="username"
@@ -230,12 +234,15 @@ export function LoginScreen({ reader: givenReader }: LoginScreenProps = {}) {
                   onKeyDown={onIdentifierKey}
                 />
               </span>
-            </label>
-            <label className={`vk-field ${styles.field}`}>
-              <span className="vk-field-label">{translate('Mot de passe')}</span>
+            </div>
+            <div className={`vk-field ${styles.field}`}>
+              <label className="vk-field-label" htmlFor={`${fieldId}-password`}>
+                {translate('Mot de passe')}
+              </label>
               <span className={`${styles.inputBox} ${styles.withTrailing}`}>
                 <Lock size={20} aria-hidden className={styles.leading} />
                 <input
+                  id={`${fieldId}-password`}
                   ref={passwordBox}
                   name="password"
                   type={obscure ? 'password' : 'text'}
@@ -260,7 +267,7 @@ export function LoginScreen({ reader: givenReader }: LoginScreenProps = {}) {
                   {obscure ? <Eye size={20} aria-hidden /> : <EyeOff size={20} aria-hidden />}
                 </button>
               </span>
-            </label>
+            </div>
           </div>
           <div className={styles.error} role="alert" aria-live="assertive">
             {error}
