@@ -25,7 +25,7 @@ export const buildSettings = {
   paymentHosts: list(env.VITE_PAYMENT_HOSTS ?? 'cib.satim.dz,test.satim.dz,epay.satim.dz,ecom.satim.dz'),
   pinnedCertificateAsset: 'assets/certs/prod.pem',
   /** Test builds expose the host stand-in to the browser tests. */
-  exposeTestHooks: env.MODE === 'e2e' || env.MODE === 'test',
+  exposeTestHooks: env.MODE === 'e2e' || env.MODE === 'e2e-demo' || env.MODE === 'test',
 };
 
 export type BuildSettings = typeof buildSettings;
