@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ApiClient } from '../core/api/api-client';
+import { FakeHttp } from '../core/state/fake-http';
+import { AppState } from '../core/state/app-state';
+import { AppStateProvider } from '../core/state/app-state-context';
+import { cartLine } from '../core/state/cart-line';
+import { MemoryBackend, PreferencesStore } from '../core/storage/preferences';
+import { MemorySecureStore } from '../core/storage/secure-store';
+import { MainShell, avatarInitial, avatarLabel } from './main-shell';
+import { Navigator, NavigatorController } from './navigator';
+
+function makeState(): AppState {
+  const http = new FakeHttp();
+  return new AppState({
+    api: new ApiClient({ baseUrl: 'https://api.example.dz', http }),
+    preferences: new PreferencesStore(new MemoryBackend()),
+    secureStore: new MemorySecureStore(),
+    demoFeatures: new Set(),
+    pinnedClient: async () => http,
+    deleteTempPdfs: async () => 0,
+  });
+}
+
+function renderShell(state: AppState) {
+  const key = { current: null as NavigatorController | null };
+  render(
+    <AppStateProvider state={state}>
+      <Navigator navigatorKey={key as never} withHistory={false}>
+        <MainShell />
+      </Navigator>
+    </AppStateProvider>,
+  );
+  return key.current as NavigatorController;
+}
+
+const currentTab = () => document.querySelector('[data-current]')?.getAttribute('data-tab');
+
+describe('avatar', () => {
+  it.each([
+    [null, '?'],
+    [{}, '?'],
+    [{ first_name: '' }, '?'],
+    [{ first_name: null }, '?'],
+    [{ first_name: 'amine' }, 'A'],
+    [{ first_name: 'élodie' }, 'É'],
+  ])('initial of %j is %s', (member, initial) => {
+    expect(avatarInitial(member)).toBe(initial);
+  });
+
+  it('names the unread notifications only when there are some', () => {
+    expect(avatarLabel(0)).toBe('Mon compte');
+    expect(avatarLabel(3)).toBe('Mon compte, 3 notifications non lues');
+  });
+});
+
+describe('MainShell', () => {
+  it('drops a tab request left from before it showed, then acts on every request, repeated or not', () => {
+    const state = makeState();
+    state.tabRequest.value = 4;
+    renderShell(state);
+    expect(currentTab()).toBe('0');
+    expect(state.tabRequest.value).toBeNull();
+
+    act(() => state.openCartTab());
+    expect(currentTab()).toBe('4');
+    fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
+    expect(currentTab()).toBe('0');
+    act(() => state.openCartTab());
+    expect(currentTab()).toBe('4');
+  });
+
+  it('a tab request closes the screens opened above the shell', async () => {
+    const state = makeState();
+    const nav = renderShell(state);
+    fireEvent.click(screen.getByRole('button', { name: 'Mon compte' }));
+    expect(nav.depth).toBe(1);
+    const closed = nav.push(() => <p>produit</p>);
+    act(() => state.openCartTab());
+    expect(nav.depth).toBe(0);
+    await expect(closed).resolves.toBeUndefined();
+    expect(currentTab()).toBe('4');
+  });
+
+  it('shows the unread count on the avatar and the cart badge only while the cart has lines', () => {
+    const state = makeState();
+    renderShell(state);
+    expect(screen.getByTestId('avatar-initial').textContent).toBe('?');
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+    act(() => {
+      state.me = { member: { first_name: 'Yacine' } };
+      state.notifications = [{ id: 1 }, { id: 2, read_at: '2026-01-02' }, { id: 3, read_at: null }];
+      state.cart.push(cartLine({ kind: 'produit', id: 1, label: 'Gourde', price: 900 }));
+      state.cart.push(cartLine({ kind: 'produit', id: 2, label: 'Serviette', price: 1200 }));
+      state.notify();
+    });
+    const avatar = screen.getByTestId('avatar');
+    expect(avatar.getAttribute('aria-label')).toBe('Mon compte, 2 notifications non lues');
+    expect(avatar.textContent).toBe('Y2');
+    expect(screen.getByTestId('cart-badge').textContent).toBe('2');
+    act(() => {
+      state.cart.length = 0;
+      state.notify();
+    });
+    expect(screen.queryByTestId('cart-badge')).toBeNull();
+  });
+
+  it('titles the tabs after the first with their label as a heading', () => {
+    renderShell(makeState());
+    expect(screen.queryByRole('heading')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Boutique' }));
+    expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Boutique');
+  });
+});

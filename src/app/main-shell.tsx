@@ -1,0 +1,194 @@
+// The signed-in home: a top bar with the member's avatar, the offline strip, five tabs kept alive
+// and the bottom navigation bar.
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { LucideIcon } from 'lucide-react/types';
+import House from 'lucide-react/icons/house';
+import PersonStanding from 'lucide-react/icons/person-standing';
+import CreditCard from 'lucide-react/icons/credit-card';
+import Store from 'lucide-react/icons/store';
+import ShoppingBag from 'lucide-react/icons/shopping-bag';
+import UserRound from 'lucide-react/icons/user-round';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import LayoutList from 'lucide-react/icons/layout-list';
+import { useAppState, useAppStateOnce } from '../core/state/app-state-context';
+import type { JsonMap } from '../core/state/json-values';
+import { translate } from '../core/i18n/translate';
+import { BrandLogo } from '../core/ui/brand-logo';
+import { EmptyState } from '../core/ui/empty-state';
+import { OfflineBanner } from '../core/ui/offline-banner';
+import { useNavigator } from './navigator';
+import styles from './main-shell.module.css';
+
+export interface ShellTab {
+  label: string;
+  icon: LucideIcon;
+}
+
+/** The tabs, in order; a tab request names one by its index. */
+export const SHELL_TABS: readonly ShellTab[] = [
+  { label: 'Accueil', icon: House },
+  { label: 'Activités', icon: PersonStanding },
+  { label: 'Abonnements', icon: CreditCard },
+  { label: 'Boutique', icon: Store },
+  { label: 'Panier', icon: ShoppingBag },
+];
+
+export const MEMBERSHIPS_TAB = 2;
+export const SHOP_TAB = 3;
+export const CART_TAB = 4;
+
+/** The avatar's letter: the member's first-name initial in capitals, "?" without one. */
+export function avatarInitial(member: JsonMap | null): string {
+  const name = member?.first_name;
+  const text = name === null || name === undefined ? '' : String(name).trim();
+  const first = Array.from(text)[0];
+  return first === undefined ? '?' : first.toUpperCase();
+}
+
+/** The avatar button's accessible name. */
+export function avatarLabel(unread: number): string {
+  const account = translate('Mon compte');
+  return unread >= 1 ? `${account}, ${unread} ${translate('notifications non lues')}` : account;
+}
+
+export interface ShellActions {
+  setTab(index: number): void;
+  /** Shows the memberships tab; with a preset plan, opens the plans catalogue on it. */
+  showPlans(presetPlan?: JsonMap): void;
+}
+
+/** A screen pushed over the shell with a back button, its title and an empty body. */
+function PlaceholderScreen({ title, icon }: { title: string; icon: LucideIcon }) {
+  const nav = useNavigator();
+  return (
+    <div className={styles.screen}>
+      <header className={styles.screenBar}>
+        <button type="button" className={styles.back} aria-label={translate('Retour')} onClick={() => nav.pop()}>
+          <ArrowLeft size={24} aria-hidden className="vk-flip-rtl" />
+        </button>
+        <h1 className={styles.screenTitle}>{title}</h1>
+      </header>
+      <EmptyState message={title} icon={icon} />
+    </div>
+  );
+}
+
+function tabContent(index: number, _actions: ShellActions): ReactNode {
+  const tab = SHELL_TABS[index];
+  return <EmptyState message={translate(tab.label)} icon={tab.icon} />;
+}
+
+function Avatar({ member, unread, onOpen }: { member: JsonMap | null; unread: number; onOpen: () => void }) {
+  return (
+    <button type="button" className={styles.avatar} aria-label={avatarLabel(unread)} onClick={onOpen} data-testid="avatar">
+      <span className={styles.avatarDisc} aria-hidden data-testid="avatar-initial">
+        {avatarInitial(member)}
+      </span>
+      {unread >= 1 && (
+        <span className={styles.badge} aria-hidden>
+          {unread}
+        </span>
+      )}
+    </button>
+  );
+}
+
+export function MainShell() {
+  const state = useAppState();
+  const stateOnce = useAppStateOnce();
+  const nav = useNavigator();
+  const [tab, setTabIndex] = useState(0);
+
+  const setTab = useCallback((index: number) => {
+    if (Number.isInteger(index) && index >= 0 && index < SHELL_TABS.length) setTabIndex(index);
+  }, []);
+
+  const showPlans = useCallback(
+    (presetPlan?: JsonMap) => {
+      setTab(MEMBERSHIPS_TAB);
+      if (presetPlan) {
+        const title = translate('Abonnements et formules');
+        void nav.push(() => <PlaceholderScreen title={title} icon={LayoutList} />);
+      }
+    },
+    [nav, setTab],
+  );
+
+  useEffect(() => {
+    const requests = stateOnce.tabRequest;
+    // A request made while the shell was not shown is dropped: the shell answers only the
+    // requests made while it listens, each of them, even one that repeats the last.
+    if (requests.value !== null) requests.value = null;
+    const onTabRequest = () => {
+      const requested = requests.value;
+      if (requested === null) return;
+      requests.value = null;
+      nav.popToRoot();
+      setTab(requested);
+    };
+    return requests.subscribe(onTabRequest);
+  }, [stateOnce, nav, setTab]);
+
+  const openAccount = () => {
+    const title = translate('Mon compte');
+    void nav.push(() => <PlaceholderScreen title={title} icon={UserRound} />);
+  };
+
+  const actions: ShellActions = { setTab, showPlans };
+  const cartLines = state.cart.length;
+
+  return (
+    <div className={styles.shell} data-testid="main-shell">
+      <header className={styles.topBar}>
+        <div className={styles.title}>
+          {tab === 0 ? (
+            <BrandLogo size={26} />
+          ) : (
+            <h1 className={styles.tabTitle}>{translate(SHELL_TABS[tab].label)}</h1>
+          )}
+        </div>
+        <Avatar member={state.member} unread={state.unreadNotificationCount} onOpen={openAccount} />
+      </header>
+      <OfflineBanner visible={state.offline} />
+      <div className={styles.body}>
+        {SHELL_TABS.map((t, i) => (
+          <section
+            key={t.label}
+            className={styles.tab}
+            aria-label={translate(t.label)}
+            data-tab={i}
+            data-current={i === tab || undefined}
+            inert={i !== tab}
+          >
+            {tabContent(i, actions)}
+          </section>
+        ))}
+      </div>
+      <nav className={`vk-navbar ${styles.navBar}`}>
+        {SHELL_TABS.map((t, i) => {
+          const Icon = t.icon;
+          const selected = i === tab;
+          return (
+            <button
+              key={t.label}
+              type="button"
+              className={`vk-nav-item ${styles.navItem}`}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => setTab(i)}
+            >
+              <span className="vk-nav-icon">
+                <Icon size={24} strokeWidth={selected ? 2.5 : 1.75} aria-hidden />
+                {i === CART_TAB && cartLines > 0 && (
+                  <span className={styles.navBadge} data-testid="cart-badge">
+                    {cartLines}
+                  </span>
+                )}
+              </span>
+              <span className={`vk-nav-label ${styles.navLabel}`}>{translate(t.label)}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,45 @@
+// The root of the UI: title, theme, language and text direction from the app state, the root
+// navigator, the overlay host and the root switcher.
+import { useLayoutEffect } from 'react';
+import { useAppState } from '../core/state/app-state-context';
+import { setUiLanguage } from '../core/i18n/translate';
+import { applyTheme } from '../core/ui/theme';
+import { OverlayHost } from '../core/ui/overlay-host';
+import { Navigator } from './navigator';
+import { RootSwitcher } from './root-switcher';
+
+export const APP_TITLE = 'VESK Vedorazu Club';
+
+const SUPPORTED = ['fr', 'ar', 'en'] as const;
+
+function supportedLanguage(code: string): string {
+  return (SUPPORTED as readonly string[]).includes(code) ? code : 'fr';
+}
+
+export function MemberApp() {
+  const state = useAppState();
+  const language = supportedLanguage(state.language);
+  // Before any child renders, so that every text of this render is in the new language.
+  setUiLanguage(language);
+
+  useLayoutEffect(() => {
+    document.title = APP_TITLE;
+  }, []);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement;
+    root.lang = language;
+    root.dir = language === 'ar' ? 'rtl' : 'ltr';
+  }, [language]);
+
+  useLayoutEffect(() => applyTheme(state.themeMode), [state.themeMode]);
+
+  return (
+    <>
+      <Navigator navigatorKey={state.navigatorKey}>
+        <RootSwitcher />
+      </Navigator>
+      <OverlayHost />
+    </>
+  );
+}

@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { HistorySync, Navigator, NavigatorController, useNavigator, type HistoryLike } from './navigator';
+
+/** A browser history whose traversals arrive later, as the real one's do. */
+class FakeHistory implements HistoryLike {
+  entries: unknown[] = [null];
+  index = 0;
+  private pending: Array<() => void> = [];
+  onPop: (state: unknown) => void = () => undefined;
+  get state(): unknown {
+    return this.entries[this.index];
+  }
+  pushState(data: unknown): void {
+    this.entries = [...this.entries.slice(0, this.index + 1), data];
+    this.index++;
+  }
+  replaceState(data: unknown): void {
+    this.entries[this.index] = data;
+  }
+  go(delta: number): void {
+    this.pending.push(() => this.travel(delta));
+  }
+  /** The member presses the browser's back or forward. */
+  press(delta: number): void {
+    this.travel(delta);
+  }
+  private travel(delta: number): void {
+    const to = Math.max(0, Math.min(this.entries.length - 1, this.index + delta));
+    if (to === this.index) return;
+    this.index = to;
+    this.onPop(this.state);
+  }
+  settle(): void {
+    while (this.pending.length > 0) this.pending.shift()?.();
+  }
+}
+
+function bind(nav: NavigatorController, history: FakeHistory): HistorySync {
+  const sync = new HistorySync(history, (depth) => nav.popTo(depth));
+  history.onPop = (s) => sync.onPopState(s);
+  nav.subscribe(() => sync.sync(nav.depth));
+  return sync;
+}
+
+describe('NavigatorController', () => {
+  it('answers each push with the result its pop gives, and nothing when popped from below', async () => {
+    const nav = new NavigatorController();
+    const first = nav.push<string>(() => 'a');
+    const second = nav.push<string>(() => 'b');
+    const third = nav.showSheet<number>(() => 'c');
+    nav.pop(7);
+    await expect(third).resolves.toBe(7);
+    nav.pop('done');
+    await expect(second).resolves.toBe('done');
+    expect(nav.depth).toBe(1);
+    nav.popToRoot();
+    await expect(first).resolves.toBeUndefined();
+    nav.pop('ignored');
+    expect(nav.depth).toBe(0);
+  });
+
+  it('closing a route by id also closes the routes above it', async () => {
+    const nav = new NavigatorController();
+    const page = nav.push<string>(() => 'page');
+    const dialog = nav.showDialog<string>(() => 'dialog');
+    const id = nav.getRoutes()[0].id;
+    nav.close(id, 'kept');
+    await expect(page).resolves.toBe('kept');
+    await expect(dialog).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+  });
+});
+
+describe('HistorySync', () => {
+  it('keeps one history entry per route and a pop from code goes back without popping twice', async () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    bind(nav, history);
+    const a = nav.push(() => 'a');
+    void nav.push(() => 'b');
+    expect(history.index).toBe(2);
+    nav.pop();
+    history.settle();
+    expect(history.index).toBe(1);
+    expect(nav.depth).toBe(1);
+    void nav.push(() => 'c');
+    expect(history.index).toBe(2);
+    nav.popToRoot();
+    history.settle();
+    expect(history.index).toBe(0);
+    await expect(a).resolves.toBeUndefined();
+  });
+
+  it("the browser's back pops the top route with no result", async () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    bind(nav, history);
+    const a = nav.push(() => 'a');
+    const b = nav.push(() => 'b');
+    history.press(-1);
+    await expect(b).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    history.press(-1);
+    await expect(a).resolves.toBeUndefined();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('a push made while a back from code is still travelling lands after it', () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    bind(nav, history);
+    void nav.push(() => 'a');
+    nav.pop();
+    void nav.push(() => 'b');
+    history.settle();
+    expect(nav.depth).toBe(1);
+    expect(history.index).toBe(1);
+    history.press(-1);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('forward to an entry whose route is gone goes back again', () => {
+    const nav = new NavigatorController();
+    const history = new FakeHistory();
+    bind(nav, history);
+    void nav.push(() => 'a');
+    history.press(-1);
+    expect(nav.depth).toBe(0);
+    history.press(1);
+    history.settle();
+    expect(history.index).toBe(0);
+    expect(nav.depth).toBe(0);
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0);
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label} {n}
+    </button>
+  );
+}
+
+function Opener({ onResult }: { onResult: (v: unknown) => void }) {
+  const nav = useNavigator();
+  return (
+    <>
+      <Counter label="root" />
+      <button type="button" onClick={() => void nav.push(() => <Pushed />).then(onResult)}>
+        open page
+      </button>
+      <button
+        type="button"
+        onClick={() => void nav.showSheet(() => <p>sheet body</p>, { label: 'Une feuille' }).then(onResult)}
+      >
+        open sheet
+      </button>
+    </>
+  );
+}
+
+function Pushed() {
+  const nav = useNavigator();
+  return (
+    <button type="button" onClick={() => nav.pop('chosen')}>
+      choose
+    </button>
+  );
+}
+
+describe('Navigator', () => {
+  it('keeps the screen below mounted with its state while a page covers it', async () => {
+    const results: unknown[] = [];
+    const key = { current: null as { popToRoot(): void } | null };
+    render(
+      <Navigator navigatorKey={key} withHistory={false}>
+        <Opener onResult={(v) => results.push(v)} />
+      </Navigator>,
+    );
+    expect(key.current).not.toBeNull();
+    fireEvent.click(screen.getByText('root 0'));
+    fireEvent.click(screen.getByText('open page'));
+    const rootLayer = document.querySelector('[data-nav-layer="root"]') as HTMLElement;
+    expect(rootLayer.hasAttribute('inert')).toBe(true);
+    fireEvent.click(screen.getByText('choose'));
+    await act(async () => undefined);
+    expect(results).toEqual(['chosen']);
+    expect(rootLayer.hasAttribute('inert')).toBe(false);
+    // The same element, with its count: it was never unmounted.
+    expect(screen.getByText('root 1')).toBeTruthy();
+  });
+
+  it('a sheet opens on a dialog element and Escape closes it with no result', async () => {
+    const results: unknown[] = [];
+    render(
+      <Navigator withHistory={false}>
+        <Opener onResult={(v) => results.push(v)} />
+      </Navigator>,
+    );
+    fireEvent.click(screen.getByText('open sheet'));
+    const dialog = document.querySelector('dialog.vk-sheet') as HTMLDialogElement;
+    expect(dialog.getAttribute('aria-label')).toBe('Une feuille');
+    expect(screen.getByText('sheet body')).toBeTruthy();
+    fireEvent(dialog, new Event('cancel', { cancelable: true }));
+    await act(async () => undefined);
+    expect(results).toEqual([undefined]);
+    expect(document.querySelector('dialog')).toBeNull();
+  });
+});

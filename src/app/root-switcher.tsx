@@ -1,0 +1,89 @@
+// The root's one page: the top-level screen that the app state calls for, cross-faded when the
+// kind of screen changes.
+import { useEffect, useState, type ReactNode } from 'react';
+import { useAppState } from '../core/state/app-state-context';
+import { useReducedMotion } from '../core/ui/theme';
+import { WelcomeScreen } from '../account/welcome-screen';
+import { LoginScreen } from '../account/login-screen';
+import { ChangePasswordScreen } from '../account/change-password-screen';
+import { MainShell } from './main-shell';
+import { SplashScreen } from './splash-screen';
+import { rootPage, type RootPage } from './root-page';
+import styles from './root-switcher.module.css';
+
+export const ROOT_SWITCH_MS = 250;
+
+function pageOf(kind: RootPage): ReactNode {
+  switch (kind) {
+    case 'splash':
+      return <SplashScreen />;
+    case 'welcome':
+      return <WelcomeScreen />;
+    case 'login':
+      return <LoginScreen />;
+    case 'changePassword':
+      return <ChangePasswordScreen forced />;
+    case 'shell':
+      return <MainShell />;
+  }
+}
+
+interface Layer {
+  id: number;
+  kind: RootPage;
+}
+
+export function RootSwitcher() {
+  const state = useAppState();
+  const reduced = useReducedMotion();
+  const kind = rootPage({
+    booting: state.booting,
+    onboardingDone: state.onboardingDone,
+    loggedIn: state.loggedIn,
+    mustChange: state.mustChange,
+    pendingTerms: state.pendingTerms !== null,
+  });
+  const [current, setCurrent] = useState<Layer>({ id: 0, kind });
+  const [leaving, setLeaving] = useState<readonly Layer[]>([]);
+
+  // A new kind of page: the shown one starts leaving, the new one comes in. A rebuild that keeps
+  // the kind changes nothing here.
+  if (current.kind !== kind) {
+    setLeaving((list) => (reduced ? [] : [...list, current]));
+    setCurrent({ id: current.id + 1, kind });
+  }
+
+  useEffect(() => {
+    if (leaving.length === 0) return;
+    const gone = new Set(leaving.map((l) => l.id));
+    const timer = setTimeout(() => setLeaving((list) => list.filter((l) => !gone.has(l.id))), ROOT_SWITCH_MS);
+    return () => clearTimeout(timer);
+  }, [leaving]);
+
+  const duration = reduced ? 0 : ROOT_SWITCH_MS;
+  return (
+    <div className={styles.switcher}>
+      {leaving.map((l) => (
+        <div
+          key={l.id}
+          className={`${styles.page} ${styles.leaving}`}
+          style={{ animationDuration: `${duration}ms` }}
+          data-root-page={l.kind}
+          data-leaving=""
+          inert
+          aria-hidden
+        >
+          {pageOf(l.kind)}
+        </div>
+      ))}
+      <div
+        key={current.id}
+        className={current.id > 0 && !reduced ? `${styles.page} ${styles.entering}` : styles.page}
+        style={{ animationDuration: `${duration}ms` }}
+        data-root-page={current.kind}
+      >
+        {pageOf(current.kind)}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,11 @@
+import { BrandLogo } from '../core/ui/brand-logo';
+import styles from './root-switcher.module.css';
+
+/** What shows while the stored state is read. */
+export function SplashScreen() {
+  return (
+    <main className={styles.splash} data-testid="splash">
+      <BrandLogo size={44} secondLine />
+    </main>
+  );
+}
