@@ -78,9 +78,12 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
   const [next, setNext] = useState('');
   const [confirmation, setConfirmation] = useState('');
   const [error, setError] = useState<string | null>(null);
+  // The checks made here concern the new password only; the server's refusal may concern any field.
+  const [serverRefused, setServerRefused] = useState(false);
   const buttonBox = useRef<HTMLDivElement>(null);
 
   const savePassword = async (): Promise<void> => {
+    setServerRefused(false);
     if (next !== confirmation) {
       setError(translate('Les deux mots de passe ne correspondent pas.'));
       return;
@@ -95,7 +98,10 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
       await app.changePassword(current, next);
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
-      if (ui.mounted()) setError(apiFailureSentence(e));
+      if (ui.mounted()) {
+        setError(apiFailureSentence(e));
+        setServerRefused(true);
+      }
       return;
     }
     if (!ui.mounted()) return;
@@ -141,7 +147,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
               value={current}
               onChange={setCurrent}
               autoComplete="current-password"
-              invalid={error !== null}
+              invalid={error !== null && serverRefused}
             />
             <PasswordField
               label={translate('Nouveau mot de passe')}
@@ -160,7 +166,7 @@ export function ChangePasswordScreen({ forced }: ChangePasswordScreenProps) {
               onEnter={() => pressMainButton(buttonBox.current)}
             />
           </div>
-          <div className={styles.error} role="alert" aria-live="assertive">
+          <div className={styles.error} role="alert" aria-live="assertive" dir="auto">
             {error}
           </div>
           <div className={styles.submit} ref={buttonBox}>

@@ -99,7 +99,7 @@ describe('AppState.changePassword', () => {
 function showForced(app: AppState) {
   return render(
     <AppStateProvider state={app}>
-      <Navigator useHistory={false} navigatorKey={app.navigatorKey}>
+      <Navigator withHistory={false} navigatorKey={app.navigatorKey}>
         <ChangePasswordScreen forced />
       </Navigator>
       <OverlayHost />
@@ -173,7 +173,7 @@ describe('ChangePasswordScreen', () => {
     app.temporaryPassword = TEMPORARY;
     render(
       <AppStateProvider state={app}>
-        <Navigator useHistory={false} navigatorKey={app.navigatorKey}>
+        <Navigator withHistory={false} navigatorKey={app.navigatorKey}>
           <p>Compte</p>
         </Navigator>
         <OverlayHost />

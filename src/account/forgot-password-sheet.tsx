@@ -92,6 +92,7 @@ export function ForgotPasswordSheet({ initialIdentifier, forgotPassword }: Forgo
         className={isError ? `${styles.sheetMessage} ${styles.sheetMessageError}` : styles.sheetMessage}
         role="status"
         aria-live="polite"
+        dir="auto"
       >
         {message}
       </div>

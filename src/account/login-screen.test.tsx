@@ -51,7 +51,7 @@ function setup(routes: Record<string, FakeAnswer> = {}) {
   app.onboardingDone = true;
   const view = render(
     <AppStateProvider state={app}>
-      <Navigator useHistory={false} navigatorKey={app.navigatorKey}>
+      <Navigator withHistory={false} navigatorKey={app.navigatorKey}>
         <LoginScreen />
       </Navigator>
       <OverlayHost />
@@ -274,7 +274,7 @@ describe('LoginScreen: the credentials SMS', () => {
     app.awaitSmsCredentials(false);
     const view = render(
       <AppStateProvider state={app}>
-        <Navigator useHistory={false} navigatorKey={app.navigatorKey}>
+        <Navigator withHistory={false} navigatorKey={app.navigatorKey}>
           <LoginScreen />
         </Navigator>
       </AppStateProvider>,

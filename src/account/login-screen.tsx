@@ -42,16 +42,11 @@ function SignupStartPlaceholder() {
   );
 }
 
-export interface LoginScreenProps {
-  /** The SMS reader (tests); one of its own otherwise. */
-  reader?: SmsCodeReader;
-}
-
-export function LoginScreen({ reader: givenReader }: LoginScreenProps = {}) {
+export function LoginScreen() {
   const app = useAppState();
   const nav = useNavigator();
   const ui = useUiContext();
-  const [reader] = useState(() => givenReader ?? new SmsCodeReader());
+  const [reader] = useState(() => new SmsCodeReader());
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
   // The texts as of now, for the SMS handler that fills the fields and signs in the same moment.
@@ -269,7 +264,7 @@ export function LoginScreen({ reader: givenReader }: LoginScreenProps = {}) {
               </span>
             </div>
           </div>
-          <div className={styles.error} role="alert" aria-live="assertive">
+          <div className={styles.error} role="alert" aria-live="assertive" dir="auto">
             {error}
           </div>
           <div className={styles.submit} ref={submitBox}>
