@@ -1,8 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from '../api/api-client';
+import { BrowserHostStandIn, setHostBridge } from '../../platform/host-bridge';
 import { MemoryBackend, PreferencesStore } from '../storage/preferences';
 import { MemorySecureStore } from '../storage/secure-store';
 import { AppState, type AppStateDeps } from './app-state';
+import { cartLine } from './cart-line';
 import { FakeHttp, type FakeAnswer } from './fake-http';
 
 interface Setup {
@@ -10,12 +12,14 @@ interface Setup {
   secure?: Record<string, string>;
   languages?: string[];
   routes?: Record<string, FakeAnswer | ((r: never) => FakeAnswer)>;
+  /** A preferences backend kept from an earlier run (a restart). */
+  backend?: MemoryBackend;
 }
 
 function make(setup: Setup = {}, extra: Partial<AppStateDeps> = {}) {
   const http = new FakeHttp();
   for (const [route, answer] of Object.entries(setup.routes ?? {})) http.on(route, answer as FakeAnswer);
-  const backend = new MemoryBackend();
+  const backend = setup.backend ?? new MemoryBackend();
   for (const [k, v] of Object.entries(setup.prefs ?? {})) backend.data.set(k, v);
   const secure = new MemorySecureStore();
   for (const [k, v] of Object.entries(setup.secure ?? {})) secure.data.set(k, v);
@@ -201,7 +205,7 @@ describe('sessions', () => {
   });
 
   it.each([
-    ['no token', { refresh_token: 'r' }],
+    ['no token', { refresh_token: 'r', must_change: true }],
     ['empty token', { token: ' ' }],
     ['a captive portal page', '<html>Login to Wi-Fi</html>'],
   ])('a sign-in answer with %s opens no session', async (_name, body) => {
@@ -210,6 +214,7 @@ describe('sessions', () => {
     await state.restore();
     await expect(state.login('a', 'b')).rejects.toBeInstanceOf(ApiException);
     expect(state.loggedIn).toBe(false);
+    expect(state.temporaryPassword).toBeNull();
   });
 
   it('a refresh keeps the stored must-change flag and the old refresh token when none comes', async () => {
@@ -362,5 +367,222 @@ describe('device registration', () => {
     expect(bodies[1].token).toBe(bodies[0].token);
     expect(Object.keys(bodies[0])).toEqual(['token', 'platform', 'lang', 'app_version']);
     expect(bodies[0]).toMatchObject({ platform: 'android', lang: 'ar', app_version: '1.6.0' });
+  });
+});
+
+describe('the expired session', () => {
+  it('stays marked through a failed sign-in and clears at the next successful one', async () => {
+    let accept = false;
+    const { state } = make({
+      secure: { token: 't', must_change: '1' },
+      routes: {
+        'POST /portal/auth/login': () =>
+          accept ? { body: { token: 'new', must_change: true } } : { status: 401, body: { error: 'Identifiants invalides' } },
+      },
+    });
+    await state.restore();
+    await state.logout(true);
+    expect(state.sessionExpired).toBe(true);
+    await expect(state.login('VK01', 'faux')).rejects.toMatchObject({ status: 401 });
+    expect(state.sessionExpired).toBe(true);
+    accept = true;
+    await state.login('VK01', 'bon');
+    expect(state.loggedIn).toBe(true);
+    expect(state.sessionExpired).toBe(false);
+  });
+
+  it.each<{ name: string; secure: Record<string, string>; calls: number }>([
+    { name: 'signed in', secure: { token: 't', must_change: '1' }, calls: 1 },
+    { name: 'signed out', secure: {}, calls: 0 },
+  ])('the unauthorised callback logs out only while signed in ($name)', async ({ secure, calls }) => {
+    const { state, api } = make({ secure });
+    await state.restore();
+    const logout = vi.spyOn(state, 'logout');
+    api.onUnauthorised?.();
+    expect(logout).toHaveBeenCalledTimes(calls);
+    if (calls) expect(logout).toHaveBeenCalledWith(true);
+    await settle();
+    expect(state.loggedIn).toBe(false);
+  });
+});
+
+describe('language', () => {
+  it.each<{ name: string; secure: Record<string, string>; reloads: number }>([
+    { name: 'signed in', secure: { token: 't', must_change: '1' }, reloads: 1 },
+    { name: 'signed out', secure: {}, reloads: 0 },
+  ])('setLanguage stores the code and reloads the catalogue only while signed in ($name)', async ({ secure, reloads }) => {
+    const { state, http, backend, api } = make({ secure, routes: { 'GET /portal/catalog?channel=app&lang=ar': { body: { lang: 'ar' } } } });
+    await state.restore();
+    await settle();
+    await state.setLanguage('ar');
+    await settle();
+    expect(api.language).toBe('ar');
+    expect(backend.data.get('lang')).toBe('ar');
+    expect(http.count('GET /portal/catalog?channel=app&lang=ar')).toBe(reloads);
+    expect(state.catalog).toEqual(reloads ? { lang: 'ar' } : null);
+  });
+
+  it('a language that cannot be stored still shows and reloads the catalogue in it', async () => {
+    const { state, http, backend } = make({ secure: { token: 't', must_change: '1' } });
+    await state.restore();
+    vi.spyOn(backend, 'set').mockRejectedValue(new Error('disk full'));
+    let notified = 0;
+    state.subscribe(() => notified++);
+    await expect(state.setLanguage('en')).rejects.toThrow('disk full');
+    await settle();
+    expect(state.language).toBe('en');
+    expect(notified).toBeGreaterThan(0);
+    expect(http.count('GET /portal/catalog?channel=app&lang=en')).toBe(1);
+  });
+});
+
+describe('loading the member data', () => {
+  it('asks settings, terms and reminder days first, then the six loads of refreshAll in their order', async () => {
+    const { state, http } = make({ secure: { token: 't' }, routes: { 'GET /portal/me': { body: member } } });
+    await state.restore();
+    await settle();
+    http.requests.length = 0;
+    await state.loadMemberData();
+    const paths = http.requests.filter((r) => r.path !== '/portal/devices').map((r) => `${r.method} ${r.path}`);
+    expect(paths).toEqual([
+      'GET /portal/settings/mobile',
+      'GET /portal/contract?lang=fr&signature=1',
+      'GET /portal/config',
+      'GET /portal/me',
+      'GET /portal/catalog?channel=app&lang=fr',
+      'GET /portal/notifications',
+      'GET /portal/clubs',
+      'GET /portal/notification-preferences',
+      'GET /portal/balances',
+    ]);
+    expect(http.count('POST /portal/devices')).toBe(1);
+  });
+
+  it('refreshAll without a session leaves out the notifications', async () => {
+    const { state, http } = make();
+    await state.restore();
+    await settle();
+    http.requests.length = 0;
+    await state.refreshAll();
+    expect(http.requests.map((r) => r.path)).toEqual([
+      '/portal/me',
+      '/portal/catalog?channel=app&lang=fr',
+      '/portal/clubs',
+      '/portal/notification-preferences',
+      '/portal/balances',
+    ]);
+  });
+
+  it.each<{ name: string; answer: FakeAnswer; days: number[] | null }>([
+    { name: 'new days replace the stored ones', answer: { body: { expiry_days: [14, '3', 1.0] } }, days: [14, 3, 1] },
+    { name: 'an answer without days keeps them', answer: { body: {} }, days: [7, 3] },
+    { name: 'a day that is not a number keeps them', answer: { body: { expiry_days: [5, 'bientôt'] } }, days: [7, 3] },
+    { name: 'a 500 keeps them', answer: { status: 500 }, days: [7, 3] },
+  ])('loadConfig: $name', async ({ answer, days }) => {
+    const { state, backend } = make({ prefs: { expiry_days: '[7,3]' }, routes: { 'GET /portal/config': answer } });
+    await state.loadConfig();
+    expect(state.expiryDays).toEqual(days);
+    expect(JSON.parse(backend.data.get('expiry_days') as string)).toEqual(days);
+  });
+
+  it('loadConfig with nothing ever stored leaves no days', async () => {
+    const { state } = make({ routes: { 'GET /portal/config': { fail: true } } });
+    await state.loadConfig();
+    expect(state.expiryDays).toBeNull();
+  });
+
+  it('reminder days that arrive after sign-out are not kept in the state', async () => {
+    let release: (v?: unknown) => void = () => undefined;
+    const gate = new Promise((r) => (release = r));
+    const { state } = make({ secure: { token: 't', must_change: '1' }, routes: { 'GET /portal/config': { body: { expiry_days: [7] }, wait: gate } } });
+    await state.restore();
+    const pending = state.loadConfig();
+    await state.logout();
+    release();
+    await pending;
+    expect(state.expiryDays).toBeNull();
+  });
+});
+
+describe('the install id', () => {
+  it('is 32 lower-case hexadecimal digits from 16 random bytes', async () => {
+    const bytes = [0, 1, 15, 16, 171, 255, 9, 10, 11, 12, 13, 14, 128, 127, 200, 66];
+    const { state, backend } = make({}, { random: (b) => (b.set(bytes), b) });
+    const id = await state.installId();
+    expect(id).toBe('00010f10abff090a0b0c0d0e807fc842');
+    expect(backend.data.get('install_id')).toBe(id);
+  });
+
+  it('never changes: on a later run, and when two registrations ask at once', async () => {
+    const backend = new MemoryBackend();
+    const first = make({ backend }).state;
+    const [a, b] = await Promise.all([first.installId(), first.installId()]);
+    expect(a).toMatch(/^[0-9a-f]{32}$/);
+    expect(b).toBe(a);
+    expect(await make({ backend }).state.installId()).toBe(a);
+  });
+});
+
+describe('device registration facts', () => {
+  afterEach(() => setHostBridge(new BrowserHostStandIn()));
+
+  it.each<{ name: string; answer?: unknown; body: Record<string, string> }>([
+    { name: 'a host without the method', body: {} },
+    { name: 'a host that fails', answer: new Error('integrity down'), body: {} },
+    { name: 'a host that answers nothing', answer: null, body: {} },
+    {
+      name: 'every fact',
+      answer: { release: 14, manufacturer: 'samsung', model: 'SM-A546B' },
+      body: { os_version: '14', model: 'samsung SM-A546B' },
+    },
+    { name: 'a model without its maker', answer: { release: '13', model: 'Pixel 8' }, body: { os_version: '13', model: 'Pixel 8' } },
+    { name: 'a maker without a model', answer: { release: '12', manufacturer: 'Xiaomi' }, body: { os_version: '12' } },
+  ])('$name', async ({ answer, body }) => {
+    const host = new BrowserHostStandIn();
+    if (answer !== undefined) host.setAnswer('dz.veskora/integrity', 'device', answer);
+    setHostBridge(host);
+    const { state, http } = make({ routes: { 'POST /portal/devices': { body: {} } } });
+    await state.registerDevice(state.api, 'fr');
+    expect(host.callsOn('dz.veskora/integrity').map((c) => c.method)).toEqual(['device']);
+    const sent = http.requests.find((r) => r.path === '/portal/devices')?.body as Record<string, string>;
+    expect(sent).toEqual({ token: expect.stringMatching(/^[0-9a-f]{32}$/), platform: 'android', lang: 'fr', app_version: '1.6.0', ...body });
+  });
+
+  it('a failed registration is not reported', async () => {
+    const { state } = make({ routes: { 'POST /portal/devices': { status: 500 } } });
+    await expect(state.registerDevice(state.api, 'fr')).resolves.toBeUndefined();
+  });
+});
+
+describe('the cart across a restart', () => {
+  it('shows the same lines with the same quantities', async () => {
+    const backend = new MemoryBackend();
+    const before = make({ backend }).state;
+    await before.restore();
+    await before.addToCart(cartLine({ kind: 'produit', id: 8, label: 'T-shirt', price: 1500, quantity: 2, variantId: 3, variantLabel: 'M' }));
+    await before.addToCart(cartLine({ kind: 'produit', id: 8, label: 'T-shirt', price: 1500, quantity: 4, variantId: 3, variantLabel: 'M' }));
+    await before.addToCart(
+      cartLine({
+        kind: 'abonnement',
+        id: 3,
+        label: 'Natation 3 mois',
+        price: 12000,
+        beneficiaryId: 9,
+        beneficiaryName: 'Yacine Benali',
+        startDate: '2026-01-10',
+        slots: [{ day: 2, start: '17:00' }],
+        complexId: 1,
+        complexName: 'Alger Centre',
+      }),
+    );
+    await before.addToCart(cartLine({ kind: 'seance', id: 55, label: 'Yoga', price: 600, startDate: '2026-01-12' }));
+    const after = make({ backend }).state;
+    await after.restore();
+    expect(after.cart).toEqual(before.cart);
+    expect(after.cart.map((l) => [l.kind, l.quantity])).toEqual([
+      ['produit', 6],
+      ['abonnement', 1],
+      ['seance', 1],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 // The one app-wide state: session, cached server data, cart, and the flags that decide what the
 // root shows. Every change that a screen must see ends with a notification.
-import { ApiClient, ApiException, NETWORK_MESSAGE } from '../api/api-client';
+import { ApiClient, ApiException, NETWORK_MESSAGE, apiPath, isEndpointMissing } from '../api/api-client';
 import { createPinnedHttpClient } from '../api/pinned-client';
 import { buildSettings } from '../../config';
 import { PreferencesStore } from '../storage/preferences';
@@ -11,7 +11,7 @@ import { deleteTempPdfs } from '../../platform/temp-files';
 import { canonicalLanguage } from '../i18n/translate';
 import { ValueNotifier } from './value-notifier';
 import { addLine, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
-import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrZero, type JsonMap } from './json-values';
+import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrNull, toNumberOrZero, type JsonMap } from './json-values';
 import { clubToJson, readClub, type Club } from '../data/club';
 import {
   defaultAppSettings,
@@ -24,7 +24,6 @@ import {
 } from '../data/records';
 import type { Repositories } from '../data/repositories';
 import { createRepositories } from '../data/create-repositories';
-import { isEndpointMissing } from '../api/api-client';
 import { mediaCache, mediaUrl as sizedUrlForBox } from '../media/media';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -86,6 +85,18 @@ function decodeMap(text: string | null): JsonMap | null {
   }
 }
 
+/** Each element as an integer; null when one is not a number (a format error keeps the last days). */
+function integerList(v: unknown): number[] | null {
+  if (!Array.isArray(v)) return null;
+  const out: number[] = [];
+  for (const d of v) {
+    const n = toNumberOrNull(d);
+    if (n === null) return null;
+    out.push(Math.trunc(n));
+  }
+  return out;
+}
+
 function validToken(answer: unknown): string {
   if (isMap(answer) && typeof answer.token === 'string' && answer.token.trim() !== '') return answer.token;
   // A sign-in or refresh answer without a token (a captive portal's page, say) opens no session.
@@ -133,6 +144,8 @@ export class AppState {
   private readonly listeners = new Set<() => void>();
   private revision = 0;
   private disposed = false;
+  /** The install id being created, so that two registrations at once share one id. */
+  private installIdPending: Promise<string> | null = null;
   private readonly deps: AppStateDeps;
 
   constructor(deps: AppStateDeps = {}) {
@@ -323,28 +336,40 @@ export class AppState {
   async setLanguage(code: string): Promise<void> {
     this.language = code;
     this.api.language = code;
-    this.notify();
-    await this.preferences.setString(PrefKeys.lang, code);
-    if (this.loggedIn) void this.loadCatalog().catch(() => undefined);
+    try {
+      await this.preferences.setString(PrefKeys.lang, code);
+    } finally {
+      // Even when the choice could not be stored, this run shows the catalogue in that language.
+      this.notify();
+      if (this.loggedIn) void this.loadCatalog().catch(() => undefined);
+    }
   }
 
   async setThemeMode(mode: ThemeMode): Promise<void> {
     this.themeMode = mode;
-    this.notify();
-    await this.preferences.setString(PrefKeys.theme, mode);
+    try {
+      await this.preferences.setString(PrefKeys.theme, mode);
+    } finally {
+      this.notify();
+    }
   }
 
   async completeOnboarding(): Promise<void> {
     this.onboardingDone = true;
-    this.notify();
-    await this.preferences.setBool(PrefKeys.onboardingDone, true);
+    try {
+      await this.preferences.setBool(PrefKeys.onboardingDone, true);
+    } finally {
+      this.notify();
+    }
   }
 
   // ---------- signing in and server data ----------
 
   async login(username: string, password: string): Promise<void> {
     const answer = await this.api.post('/portal/auth/login', { username, password });
-    this.temporaryPassword = isMap(answer) && answer.must_change === true ? password : null;
+    // An answer that opens no session keeps no password either.
+    validToken(answer);
+    this.temporaryPassword = (answer as JsonMap).must_change === true ? password : null;
     await this.applySession(answer);
   }
 
@@ -369,7 +394,7 @@ export class AppState {
 
   /** Asks for a temporary password by SMS; answers the server's sentence. */
   async forgotPassword(username: string): Promise<string> {
-    let hash: string | null = null;
+    let hash: string | null;
     try {
       hash = await smsAppHash();
     } catch {
@@ -387,8 +412,8 @@ export class AppState {
       current_password: currentPassword,
       new_password: newPassword,
     });
-    await this.openSession(answer);
     this.temporaryPassword = null;
+    await this.openSession(answer);
     // The new password holds from here on: a failed load of the member's data is not a failed change.
     if (!this.mustChange) await this.loadMemberData().catch(() => undefined);
   }
@@ -456,7 +481,8 @@ export class AppState {
 
   async loadCatalog(): Promise<void> {
     const language = this.language;
-    const r = await this.sessionLoad(() => this.api.get(`/portal/catalog?channel=app&lang=${encodeURIComponent(language)}`));
+    const path = apiPath(['catalog'], [['channel', 'app'], ['lang', language]]);
+    const r = await this.sessionLoad(() => this.api.get(path));
     // A catalogue asked for in an earlier language is not wanted any more.
     if (!r || language !== this.language) return;
     if (r.ok && isMap(r.value)) {
@@ -531,21 +557,19 @@ export class AppState {
   }
 
   async loadConfig(): Promise<void> {
+    const generation = this.sessionGeneration;
     try {
       const answer = await this.api.get('/portal/config');
-      if (isMap(answer) && Array.isArray(answer.expiry_days)) {
-        const days = answer.expiry_days.map((d) => Math.trunc(toNumberOrZero(d)));
-        await this.preferences.setString(PrefKeys.expiryDays, JSON.stringify(days));
-      }
+      const days = isMap(answer) ? integerList(answer.expiry_days) : null;
+      if (days) await this.preferences.setString(PrefKeys.expiryDays, JSON.stringify(days));
     } catch {
       // the days stored by an earlier run stay
     }
     try {
       const stored = await this.preferences.getString(PrefKeys.expiryDays);
-      if (stored !== null) {
-        const list: unknown = JSON.parse(stored);
-        if (Array.isArray(list)) this.expiryDays = list.map((d) => Math.trunc(toNumberOrZero(d)));
-      }
+      const days = stored === null ? null : integerList(JSON.parse(stored));
+      // Signed out meanwhile: the days belong to the next session's load.
+      if (days && generation === this.sessionGeneration) this.expiryDays = days;
     } catch {
       // nothing readable stored
     }
@@ -577,7 +601,14 @@ export class AppState {
     }
   }
 
-  async installId(): Promise<string> {
+  installId(): Promise<string> {
+    this.installIdPending ??= this.readOrCreateInstallId().finally(() => {
+      this.installIdPending = null;
+    });
+    return this.installIdPending;
+  }
+
+  private async readOrCreateInstallId(): Promise<string> {
     const stored = await this.preferences.getString(PrefKeys.installId);
     if (stored) return stored;
     const bytes = new Uint8Array(16);

@@ -1,4 +1,5 @@
 // One line of the cart and its stored form.
+import { idOf, sameId } from './json-values';
 
 export type CartKind = 'produit' | 'abonnement' | 'seance' | 'programme';
 
@@ -20,23 +21,35 @@ export interface CartLine {
 
 export const MAX_PRODUCT_QUANTITY = 20;
 
+/** A line with its optional fields; a field passed as undefined counts as none. */
 export function cartLine(fields: Partial<CartLine> & Pick<CartLine, 'kind' | 'id' | 'label' | 'price'>): CartLine {
   return {
-    quantity: 1,
-    beneficiaryId: null,
-    beneficiaryName: null,
-    startDate: null,
-    variantId: null,
-    variantLabel: null,
-    slots: null,
-    complexId: null,
-    complexName: null,
-    ...fields,
+    kind: fields.kind,
+    id: fields.id,
+    label: fields.label,
+    price: fields.price,
+    quantity: fields.quantity ?? 1,
+    beneficiaryId: fields.beneficiaryId ?? null,
+    beneficiaryName: fields.beneficiaryName ?? null,
+    startDate: fields.startDate ?? null,
+    variantId: fields.variantId ?? null,
+    variantLabel: fields.variantLabel ?? null,
+    slots: fields.slots ?? null,
+    complexId: fields.complexId ?? null,
+    complexName: fields.complexName ?? null,
   };
 }
 
 export function clampQuantity(n: number): number {
+  if (!Number.isFinite(n)) return 1;
   return Math.min(MAX_PRODUCT_QUANTITY, Math.max(1, Math.trunc(n)));
+}
+
+/** Two optional ids are the same when both are none or both read as the same integer. */
+function sameOptionalId(a: unknown, b: unknown): boolean {
+  const noneA = a === null || a === undefined;
+  const noneB = b === null || b === undefined;
+  return noneA || noneB ? noneA && noneB : sameId(a, b);
 }
 
 /** The stored form: the 13 keys in order, each present, absent values as null. */
@@ -47,20 +60,20 @@ export function cartLineToJson(line: CartLine): Record<string, unknown> {
     label: line.label,
     price: line.price,
     quantity: line.quantity,
-    beneficiaryId: line.beneficiaryId,
-    beneficiaryName: line.beneficiaryName,
-    startDate: line.startDate,
-    variantId: line.variantId,
-    variantLabel: line.variantLabel,
-    slots: line.slots,
-    complexId: line.complexId,
-    complexName: line.complexName,
+    beneficiaryId: line.beneficiaryId ?? null,
+    beneficiaryName: line.beneficiaryName ?? null,
+    startDate: line.startDate ?? null,
+    variantId: line.variantId ?? null,
+    variantLabel: line.variantLabel ?? null,
+    slots: line.slots ?? null,
+    complexId: line.complexId ?? null,
+    complexName: line.complexName ?? null,
   };
 }
 
+// Ids are read leniently: a screen may have taken one from the server as a numeric text.
 function optInt(v: unknown): number | null {
-  if (typeof v === 'number' && Number.isFinite(v)) return Math.trunc(v);
-  return null;
+  return typeof v === 'number' || typeof v === 'string' ? idOf(v) : null;
 }
 
 function optText(v: unknown): string | null {
@@ -72,7 +85,8 @@ export function cartLineFromJson(json: unknown): CartLine | null {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return null;
   const m = json as Record<string, unknown>;
   if (typeof m.kind !== 'string' || typeof m.label !== 'string') return null;
-  if (typeof m.id !== 'number' || !Number.isFinite(m.id)) return null;
+  const id = optInt(m.id);
+  if (id === null) return null;
   if (typeof m.price !== 'number' || !Number.isFinite(m.price)) return null;
   if (typeof m.quantity !== 'number' || !Number.isFinite(m.quantity)) return null;
   const slots = Array.isArray(m.slots)
@@ -81,7 +95,7 @@ export function cartLineFromJson(json: unknown): CartLine | null {
   const quantity = m.kind === 'produit' ? clampQuantity(m.quantity) : Math.max(1, Math.trunc(m.quantity));
   return {
     kind: m.kind,
-    id: Math.trunc(m.id),
+    id,
     label: m.label,
     price: m.price,
     quantity,
@@ -119,7 +133,7 @@ export function writeStoredCart(lines: readonly CartLine[]): string {
  */
 export function addLine(cart: CartLine[], line: CartLine): void {
   if (line.kind === 'produit') {
-    const same = cart.find((l) => l.kind === 'produit' && l.id === line.id && l.variantId === line.variantId);
+    const same = cart.find((l) => l.kind === 'produit' && sameId(l.id, line.id) && sameOptionalId(l.variantId, line.variantId));
     if (same) {
       same.quantity = clampQuantity(same.quantity + line.quantity);
       return;

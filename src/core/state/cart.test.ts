@@ -15,6 +15,11 @@ describe('adding to the cart', () => {
     { name: 'same product, no variant on both, merge', lines: [product(1, 2), product(1, 3)], quantities: [5] },
     { name: 'another variant adds a line', lines: [product(1, 1, 10), product(1, 1, 11)], quantities: [1, 1] },
     { name: 'variant against none adds a line', lines: [product(1, 1, 10), product(1, 1)], quantities: [1, 1] },
+    {
+      name: 'a variant passed as undefined counts as none and merges',
+      lines: [product(1, 2), cartLine({ kind: 'produit', id: 1, label: 'P1', price: 1000, quantity: 3, variantId: undefined })],
+      quantities: [5],
+    },
     { name: 'an appended product line of 25 is clamped', lines: [product(1, 25)], quantities: [20] },
     { name: 'an appended product line of 0 is clamped', lines: [product(1, 0)], quantities: [1] },
     {
@@ -55,6 +60,13 @@ describe('the stored cart', () => {
     const text = JSON.stringify([{ kind: 'produit', id: 1, label: 'A', quantity: 1 }, { kind: 'seance', id: 2, label: 'B', price: 500, quantity: 1 }]);
     expect(readStoredCart(text).map((l) => l.id)).toEqual([2]);
     expect(readStoredCart('{oops')).toEqual([]);
+  });
+
+  it('writes a field passed as undefined as null, and reads ids written as numeric texts', () => {
+    const text = writeStoredCart([cartLine({ kind: 'seance', id: 4, label: 'Yoga', price: 600, complexName: undefined })]);
+    expect(JSON.parse(text)[0]).toHaveProperty('complexName', null);
+    const stored = JSON.stringify([{ kind: 'abonnement', id: '3', label: 'Mensuel', price: 4000, quantity: 1, beneficiaryId: '9', complexId: 2 }]);
+    expect(readStoredCart(stored)[0]).toMatchObject({ id: 3, beneficiaryId: 9, complexId: 2, variantId: null, slots: null });
   });
 });
 
