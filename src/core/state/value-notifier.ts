@@ -1,5 +1,5 @@
-// A value that listeners can watch; a set always notifies, even with the same value, so that a
-// repeated request is acted on.
+// A value that listeners can watch (React reads it with useSyncExternalStore); a set always
+// notifies, even with the same value, so that a repeated request is acted on.
 export class ValueNotifier<T> {
   private readonly listeners = new Set<() => void>();
   constructor(private current: T) {}
@@ -13,10 +13,12 @@ export class ValueNotifier<T> {
     for (const l of [...this.listeners]) l();
   }
 
-  subscribe(listener: () => void): () => void {
+  readonly get = (): T => this.current;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
     };
-  }
+  };
 }

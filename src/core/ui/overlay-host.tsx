@@ -3,7 +3,7 @@
 // is mounted on the document so that nothing waits for ever.
 import { Fragment, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { UiStore } from './ui-store';
+import { ValueNotifier } from '../state/value-notifier';
 import './components.css';
 
 export const MESSAGE_BAR_MS = 4000;
@@ -14,7 +14,7 @@ export interface MessageBar {
   error: boolean;
 }
 
-const bar = new UiStore<MessageBar | null>(null);
+const bar = new ValueNotifier<MessageBar | null>(null);
 let barSeq = 0;
 let barTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -45,7 +45,7 @@ export function currentMessageBar(): MessageBar | null {
 }
 
 /** Of several hosts of one kind, only the last mounted one renders. */
-function useActiveHost(registry: UiStore<readonly symbol[]>): boolean {
+function useActiveHost(registry: ValueNotifier<readonly symbol[]>): boolean {
   const [id] = useState(() => Symbol('host'));
   useLayoutEffect(() => {
     registry.value = [...registry.value, id];
@@ -57,7 +57,7 @@ function useActiveHost(registry: UiStore<readonly symbol[]>): boolean {
   return hosts[hosts.length - 1] === id;
 }
 
-const barHosts = new UiStore<readonly symbol[]>([]);
+const barHosts = new ValueNotifier<readonly symbol[]>([]);
 
 function BarView({ message }: { message: MessageBar }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -98,8 +98,8 @@ interface Overlay {
   dismiss(): void;
 }
 
-const overlays = new UiStore<readonly Overlay[]>([]);
-const overlayHosts = new UiStore<readonly symbol[]>([]);
+const overlays = new ValueNotifier<readonly Overlay[]>([]);
+const overlayHosts = new ValueNotifier<readonly symbol[]>([]);
 let overlaySeq = 0;
 
 /**

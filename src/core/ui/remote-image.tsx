@@ -2,7 +2,7 @@
 // the media cache and decoded at the size it is shown, a muted box while it loads, a crossed-out
 // picture when there is none.
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
-import { ImageOff } from 'lucide-react';
+import ImageOff from 'lucide-react/icons/image-off';
 import { mediaCache } from '../media/media-cache';
 import { sizedMediaUrl } from '../media/media-url';
 import { StoredImage, decodedImages, type DecodedImage } from '../media/stored-image';
