@@ -34,7 +34,8 @@ export interface SimControls {
 }
 
 export interface HarnessOptions {
-  build?: 'e2e' | 'e2e-demo';
+  /** Which build to serve: the browser tests' build (default), its demo variant, or the production build. */
+  build?: 'e2e' | 'e2e-demo' | 'production';
   locale?: string;
   colorScheme?: 'light' | 'dark';
   reducedMotion?: 'reduce' | 'no-preference';
@@ -72,7 +73,7 @@ async function call(url: string, method: string, body?: unknown): Promise<unknow
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const build = options.build ?? 'e2e';
-  const staticDir = resolve(root, build === 'e2e' ? 'dist-e2e' : 'dist-e2e-demo');
+  const staticDir = resolve(root, { e2e: 'dist-e2e', 'e2e-demo': 'dist-e2e-demo', production: 'dist' }[build]);
   if (!existsSync(resolve(staticDir, 'index.html'))) {
     throw new Error(`No build in ${staticDir}: run "vite build --mode ${build}" first`);
   }
