@@ -57,13 +57,23 @@ class NativePinnedClient implements HttpClient {
   }
 }
 
-export async function createPinnedHttpClient(
-  readAsset: (path: string) => Promise<string> = async (path) => {
-    const res = await fetch(`/${path}`);
-    if (!res.ok) throw new Error(`Asset ${path}: ${res.status}`);
-    return res.text();
-  },
-): Promise<HttpClient> {
+// Start-up builds two pinned clients (media cache and API client): the asset is read once.
+let assetText: Promise<string> | null = null;
+
+function readBundledAsset(path: string): Promise<string> {
+  if (!assetText) {
+    assetText = fetch(`/${path}`).then((res) => {
+      if (!res.ok) throw new Error(`Asset ${path}: ${res.status}`);
+      return res.text();
+    });
+    assetText.catch(() => {
+      assetText = null;
+    });
+  }
+  return assetText;
+}
+
+export async function createPinnedHttpClient(readAsset: (path: string) => Promise<string> = readBundledAsset): Promise<HttpClient> {
   parsePemCertificates(await readAsset(buildSettings.pinnedCertificateAsset));
   if (!Capacitor.isNativePlatform()) throw new Error('No pinning transport in the browser');
   return new NativePinnedClient();
