@@ -114,6 +114,8 @@ describe('demo shop products', () => {
     [2, 10, true],
     [3, 3, false],
     [4, 0, false],
+    [0, 0, false],
+    [-1, 0, false],
   ])('page %i of 23 matching products holds %i, hasMore %s', async (page, count, more) => {
     const p = await shop.products(null, page, 'GOURDE');
     expect(p.items).toHaveLength(count);
@@ -333,7 +335,7 @@ describe('demo delay', () => {
     vi.useRealTimers();
   });
 
-  it('waits 350 ms by default, but not for notification preferences', async () => {
+  it('waits 350 ms by default', async () => {
     vi.useFakeTimers();
     const family = new DemoFamilyRepository();
     let done = false;
@@ -342,11 +344,19 @@ describe('demo delay', () => {
     expect(done).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     expect(done).toBe(true);
-    const prefs = new DemoPreferencesRepository(store());
-    let read = false;
-    void prefs.notificationPreferences().then(() => (read = true));
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['notificationPreferences', () => new DemoPreferencesRepository(store()).notificationPreferences()],
+    ['appSettings', () => new DemoPreferencesRepository(store()).appSettings()],
+    ['sendDiagnostics', () => new DemoRegistrationRepository().sendDiagnostics('mock-1', {})],
+    ['downloadSubscriptionContract', () => new DemoContractRepository(store()).downloadSubscriptionContract(1).catch(() => null)],
+  ])('%s answers without the delay', async (_name, call) => {
+    vi.useFakeTimers();
+    let done = false;
+    void call().then(() => (done = true));
     await vi.advanceTimersByTimeAsync(0);
-    expect(read).toBe(true);
+    expect(done).toBe(true);
   });
 });
 
@@ -386,5 +396,32 @@ describe('createRepositories', () => {
     expect((await r.registration.checkPhone('0550000000')).available).toBe(false);
     const sms = (await r.registration.submitRegistration({ phone: '0661', selfie: 'data:image/jpeg;base64,AA', ocr: { front_back_match: true } })).simulatedSms;
     expect(sms).toBe('VESK ID:VK01-100000 MDP:Vk000000 DEMOSMSHASH');
+  });
+
+  it('gives the demo shop the catalogue products and the demo contract and preferences the store', async () => {
+    const prefs = store();
+    const gourde: Product = {
+      id: 5,
+      name: 'Gourde',
+      price: 900,
+      category: null,
+      description: null,
+      images: [],
+      variants: [],
+      available: null,
+    };
+    const r = createRepositories({
+      ...base,
+      preferences: prefs,
+      catalogProducts: () => [gourde],
+      demoFeatures: new Set(['shop', 'contract', 'preferences']),
+      delayMs: 0,
+    });
+    expect((await r.shop.products(null, 1, '')).items.map((p) => p.id)).toEqual([5]);
+    await prefs.setString(DemoKeys.contractAccepted, '2026-10');
+    expect(await r.contract.loadPendingTerms('fr')).toBeNull();
+    await r.preferences.saveNotificationPreferences({ promotions: false });
+    expect((await r.preferences.notificationPreferences()).promotions).toBe(false);
+    expect(r.registration).toBeInstanceOf(HttpRegistrationRepository);
   });
 });
