@@ -118,4 +118,29 @@ describe('media cache', () => {
     const counted = (await hits()).byUrl[new URL(url).pathname + new URL(url).search];
     expect(counted.byStatus).toEqual({ '200': 1, '304': 1 });
   });
+
+  it.each([
+    ['fr', 'ltr'],
+    ['ar', 'rtl'],
+  ])('shows the placeholder for a missing image and for none (%s), and keeps nothing of the 404', async (lang, dir) => {
+    await h.sim.reset();
+    const page = await h.newPage();
+    const seen = watchMedia(page);
+    await page.goto(pagePath(`clear=1&placeholders=1&dir=${dir}`));
+    await bothShown(page);
+    await page.waitForFunction(() => {
+      const states = [...document.querySelectorAll('.placeholders [data-state]')].map((e) => e.getAttribute('data-state'));
+      return states.join() === 'failed,empty';
+    });
+    const missing = page.locator('.placeholders [data-state="failed"]');
+    expect(await missing.getAttribute('aria-label')).toBe('Photo manquante');
+    expect(await missing.locator('svg').count()).toBe(1);
+    expect(await page.locator('.placeholders [data-state="empty"] svg').count()).toBe(1);
+    // one request for the missing image, none for the empty URL
+    expect(seen.filter((s) => s.url.includes('missing.png')).map((s) => s.status)).toEqual([404]);
+    expect(seen).toHaveLength(2);
+    const keys = await page.evaluate(() => [...window.__media.cache.index.keys()]);
+    expect(keys.some((k) => k.includes('missing.png'))).toBe(false);
+    await h.shot(`media-placeholders-${lang}`, page);
+  });
 });

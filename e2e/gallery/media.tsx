@@ -3,6 +3,8 @@
 //   ?src=<media path>  the image (default: a seeded club photo)
 //   &skew=<ms>         moves the cache's clock forward, so that stored images are stale
 //   &clear=1           empties the images folder before the cache starts
+//   &placeholders=1    adds a row with a missing image and one without a URL
+//   &dir=rtl           lays the page out right to left (lang ar)
 import { createRoot } from 'react-dom/client';
 import { buildSettings } from '../../src/config';
 import { defaultHttpClient } from '../../src/core/api/http';
@@ -29,6 +31,9 @@ declare global {
 const params = new URLSearchParams(location.search);
 const src = new URL(params.get('src') ?? '/api/portal/media/club-hydra.png?v=3', location.origin).toString();
 const skew = Number(params.get('skew') ?? '0') || 0;
+const rtl = params.get('dir') === 'rtl';
+document.documentElement.dir = rtl ? 'rtl' : 'ltr';
+document.documentElement.lang = rtl ? 'ar' : 'fr';
 
 function apiHostOf(baseUrl: string): string | null {
   try {
@@ -91,6 +96,12 @@ async function start(): Promise<void> {
         <RemoteImage url={src} width={160} height={100} alt="Photo du complexe" className="first" />
         <RemoteImage url={src} width={160} height={100} alt="Photo du complexe" className="second" />
       </div>
+      {params.get('placeholders') === '1' && (
+        <div className="row placeholders">
+          <RemoteImage url={new URL('/api/portal/media/missing.png?v=1', location.origin).toString()} width={160} height={100} alt="Photo manquante" />
+          <RemoteImage url="" width={100} height={100} />
+        </div>
+      )}
       <div id="bench" className="row" />
     </>,
   );

@@ -100,16 +100,22 @@ describe('file names', () => {
     expect(fnv1a64Hex(text)).toBe(hex);
   });
 
-  it('gives a colliding URL the next free suffix, the first keeping its name', async () => {
+  it.each([
+    ['its hash name is taken', [''], '-1'],
+    ['that name and the first suffix are taken', ['', '-1'], '-2'],
+  ])('gives a colliding URL the next free suffix when %s, the others keeping their names', async (_name, taken, suffix) => {
     const u = url('a.png');
     const name = fnv1a64Hex(u);
+    expect(name).toMatch(/^[0-9a-f]{16}$/);
     const folder = new MemoryFolder();
-    seed(folder, { 'https://x/other': entry({ file: `${name}.img` }), 'https://x/third': entry({ file: `${name}-1.img` }) });
+    const others = taken.map((t, i) => [`https://x/other${i}`, `${name}${t}.img`] as const);
+    seed(folder, Object.fromEntries(others.map(([o, file]) => [o, entry({ file })])));
     const { cache } = setup({ folder });
     await cache.ready;
-    expect(cache.fileNameFor(u)).toBe(`${name}-2.img`);
-    expect(cache.fileNameFor('https://x/other')).toBe(`${fnv1a64Hex('https://x/other')}.img`);
-    expect(name).toMatch(/^[0-9a-f]{16}$/);
+    expect(cache.fileNameFor(u)).toBe(`${name}${suffix}.img`);
+    await cache.load(u);
+    expect(cache.index.get(u)!.file).toBe(`${name}${suffix}.img`);
+    for (const [o, file] of others) expect(cache.index.get(o)!.file).toBe(file);
   });
 });
 
@@ -271,6 +277,24 @@ describe('load', () => {
     await cache.inFlight.get(u);
     expect(cache.index.get(u)).toMatchObject({ fetchedAt: T0 + 5, lastUsed: T0 + 5, maxAge: 120, bytes: 10, etag: '"e0"' });
     expect(folder.files.get('00000000000000aa.img')).toEqual(bytes(10, 1));
+  });
+
+  it('revalidates behind on every load an image sent with no-store and max-age=600', async () => {
+    const u = url('live.png');
+    const { cache, requests, clock } = setup({
+      handler: (req) =>
+        req.headers['If-None-Match'] ? response(304, { 'cache-control': 'no-store, max-age=600' }) : image(bytes(20), { 'cache-control': 'no-store, max-age=600' }),
+    });
+    await cache.load(u);
+    expect(cache.index.get(u)).toMatchObject({ maxAge: 0, immutable: false });
+    for (const n of [2, 3]) {
+      clock.now += 1; // stale one millisecond later already
+      expect(await cache.load(u)).toEqual(bytes(20));
+      await vi.waitFor(() => expect(requests()).toHaveLength(n));
+      expect(requests()[n - 1].headers['If-None-Match']).toBe('"e1"');
+      await vi.waitFor(() => expect(cache.inFlight.size).toBe(0));
+      expect(cache.index.get(u)).toMatchObject({ fetchedAt: clock.now, maxAge: 0 });
+    }
   });
 
   it('forgets an entry whose file is gone and downloads again', async () => {
