@@ -3,6 +3,7 @@
 // expired session.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { TEMP_MEMBER } from '../sim/seed';
 import { startHarness, type Harness } from './harness';
 import { DEMO_ID, DEMO_PASSWORD, booted, onboardingDone, settledFonts, signIn } from './root-pages';
 
@@ -190,5 +191,24 @@ describe('screenshots', () => {
     await page.locator('dialog[data-nav-layer="sheet"] [role="status"]').filter({ hasText: /\S/ }).waitFor();
     await settledFonts(page);
     await h.shot(`login-sheet-${code}`, page);
+  });
+
+  it('the forced password change in ar', async () => {
+    const page = await signInPage();
+    await page.getByRole('button', { name: 'عربي' }).click();
+    await page.waitForFunction(() => document.documentElement.lang === 'ar');
+    // The seeded member whose password is a temporary one.
+    await page.locator('input[name="username"]').fill(TEMP_MEMBER.memberCode);
+    await page.locator('input[name="password"]').fill(TEMP_MEMBER.password);
+    await page.locator('form button.vk-btn-filled').click();
+    const fields = page.locator('input[type="password"]');
+    await expect.poll(() => fields.count()).toBe(3);
+    expect(await fields.nth(0).inputValue()).toBe(TEMP_MEMBER.password);
+    await fields.nth(1).fill('Court2026');
+    await fields.nth(2).fill('Autre2026');
+    await page.locator('form button.vk-btn-filled').click();
+    await errorLine(page).waitFor();
+    await settledFonts(page);
+    await h.shot('change-password-forced-ar', page);
   });
 });

@@ -8,7 +8,7 @@ import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { MemoryBackend, PreferencesStore } from '../core/storage/preferences';
 import { MemorySecureStore } from '../core/storage/secure-store';
 import { currentMessageBar, hideMessageBar, OverlayHost } from '../core/ui/overlay-host';
-import { resetSecureScreenForTests } from '../core/ui/secure-screen';
+import { resetSecureScreenForTests, SECURE_CHANNEL } from '../core/ui/secure-screen';
 import { Navigator } from '../app/navigator';
 import { BrowserHostStandIn, setHostBridge } from '../platform/host-bridge';
 import { ChangePasswordScreen } from './change-password-screen';
@@ -159,9 +159,15 @@ describe('ChangePasswordScreen', () => {
     expect(app.mustChange).toBe(true);
   });
 
-  it('forced: the sign-out action signs out at once', async () => {
+  it('forced: the screen asks for the non-strict capture protection; the sign-out action signs out at once', async () => {
+    const host = new BrowserHostStandIn();
+    host.setAnswer(SECURE_CHANNEL, 'protect', null);
+    host.setAnswer(SECURE_CHANNEL, 'enable', null);
+    setHostBridge(host);
     const { app } = signedIn();
     showForced(app);
+    await waitFor(() => expect(host.callsOn(SECURE_CHANNEL).map((c) => c.method)).toEqual(['protect', 'enable']));
+    expect(host.callsOn(SECURE_CHANNEL)[0].args).toBe(false);
     fireEvent.click(screen.getByRole('button', { name: 'Se déconnecter' }));
     await waitFor(() => expect(app.loggedIn).toBe(false));
     expect(app.mustChange).toBe(false);

@@ -8,9 +8,9 @@ import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { MemoryBackend, PreferencesStore } from '../core/storage/preferences';
 import { MemorySecureStore } from '../core/storage/secure-store';
 import { OverlayHost } from '../core/ui/overlay-host';
-import { resetSecureScreenForTests } from '../core/ui/secure-screen';
+import { resetSecureScreenForTests, SECURE_CHANNEL } from '../core/ui/secure-screen';
 import { Navigator } from '../app/navigator';
-import { BrowserHostStandIn, setHostBridge } from '../platform/host-bridge';
+import { BrowserHostStandIn, HostError, setHostBridge } from '../platform/host-bridge';
 import { SMS_CHANNEL, SMS_EVENTS_CHANNEL, smsInbox } from '../platform/sms';
 import { LoginScreen } from './login-screen';
 
@@ -138,6 +138,16 @@ describe('LoginScreen: signing in', () => {
     expect(screen.getByText('Votre session a expiré : reconnectez-vous.')).toBeTruthy();
   });
 
+  it('asks for the non-strict capture protection while shown, and lifts it when it goes', async () => {
+    host.setAnswer(SECURE_CHANNEL, 'protect', null);
+    host.setAnswer(SECURE_CHANNEL, 'enable', null);
+    const { view } = setup();
+    const messages = () => host.callsOn(SECURE_CHANNEL).map((c) => (c.method === 'protect' ? `protect ${String(c.args)}` : c.method));
+    await waitFor(() => expect(messages()).toEqual(['protect false', 'enable']));
+    view.unmount();
+    await waitFor(() => expect(messages()).toEqual(['protect false', 'enable', 'protect false']));
+  });
+
   it('"Je m’inscris" opens the sign-up start', async () => {
     setup();
     press('Je m’inscris');
@@ -159,6 +169,18 @@ describe('LoginScreen: forgotten password', () => {
     const dialog = await askTemporaryPassword(typed);
     await waitFor(() => expect(within(dialog).getByText(FORGOT_ANSWER.message)).toBeTruthy());
     expect(forgots()).toEqual([{ username: sent, sms_hash: 'HASH12345ab' }]);
+  });
+
+  it.each<[string, (h: BrowserHostStandIn) => void]>([
+    ['a host without the channel', (h) => h.clearAnswer(SMS_CHANNEL, 'appHash')],
+    ['a host error', (h) => h.setAnswer(SMS_CHANNEL, 'appHash', new HostError('ERR', 'no'))],
+  ])('without an app hash (%s) the request goes without sms_hash', async (_name, script) => {
+    script(host);
+    const { forgots, app } = setup();
+    const dialog = await askTemporaryPassword('VK01-100234');
+    await waitFor(() => expect(within(dialog).getByText(FORGOT_ANSWER.message)).toBeTruthy());
+    expect(forgots()).toEqual([{ username: 'VK01-100234' }]);
+    expect(app.awaitingSms).toBe(true);
   });
 
   it('an empty field sends nothing and says nothing', async () => {

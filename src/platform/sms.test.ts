@@ -44,6 +44,9 @@ describe('parseSmsCredentials', () => {
     ['an identifier of 3 characters', 'ID abc MDP abcdef', { login: 'abc', password: 'abcdef' }],
     ['an identifier of 40 characters', `ID ${'a'.repeat(40)} MDP abcdef`, { login: 'a'.repeat(40), password: 'abcdef' }],
     ['an identifier of 41 characters is none', `ID ${'a'.repeat(41)} MDP abcdef`, null],
+    ['an identifier of 40 characters that ends a sentence', `Identifiant : ${'a'.repeat(40)}. MDP abcdef`, { login: 'a'.repeat(40), password: 'abcdef' }],
+    ['an identifier of 41 characters that ends a sentence is none', `Identifiant : ${'a'.repeat(41)}. MDP abcdef`, null],
+    ['a run of 41 with a full stop inside is none', `ID ${'a'.repeat(20)}.${'b'.repeat(20)} MDP abcdef`, null],
     ['an identifier of 41 characters, then a proper one', `ID ${'a'.repeat(41)} login VK01-9 MDP abcdef`, { login: 'VK01-9', password: 'abcdef' }],
     ['a password of 40 characters', `ID abc MDP ${'p'.repeat(40)}`, { login: 'abc', password: 'p'.repeat(40) }],
   ])('%s', (_name, text, expected) => {

@@ -21,13 +21,16 @@ const TRAILING_PUNCTUATION = /[.,;]+$/;
 
 /**
  * Group 1 of the first match of `pattern`. With `runChar`, a value must be the whole run of such
- * characters: a longer run is no value at that place, and the search goes on after it.
+ * characters: a longer run is no value at that place, and the search goes on after it. Full stops
+ * that end the run close a sentence and are dropped from the value anyway, so they do not count.
  */
 function firstValue(pattern: RegExp, text: string, runChar: RegExp | null): string | null {
   const search = new RegExp(pattern.source, 'gi');
   for (let m = search.exec(text); m !== null; m = search.exec(text)) {
-    const end = m.index + m[0].length;
-    if (!runChar || end >= text.length || !runChar.test(text.charAt(end))) return m[1];
+    let end = m.index + m[0].length;
+    if (!runChar) return m[1];
+    while (text.charAt(end) === '.') end++;
+    if (end >= text.length || !runChar.test(text.charAt(end))) return m[1];
     search.lastIndex = m.index + 1;
   }
   return null;
