@@ -111,12 +111,16 @@ describe('main shell', () => {
   it('a tab request made while the shell was not shown is dropped, and the next one is acted on', async () => {
     const page = await storedSession();
     await page.getByRole('button', { name: 'Boutique' }).click();
-    await page.evaluate(async () => {
-      const a = (window as unknown as TestWindow).__veskApp as unknown as { mustChange: boolean; notify(): void; openCartTab(): void };
-      // The shell goes (a password change is demanded), a screen asks for the cart meanwhile.
+    type Flags = { mustChange: boolean; notify(): void; openCartTab(): void };
+    // The shell goes (a password change is demanded) and has faded out; a screen asks for the cart meanwhile.
+    await page.evaluate(() => {
+      const a = (window as unknown as TestWindow).__veskApp as unknown as Flags;
       a.mustChange = true;
       a.notify();
-      await new Promise((r) => setTimeout(r, 50));
+    });
+    await expect.poll(() => page.getByTestId('main-shell').count()).toBe(0);
+    await page.evaluate(() => {
+      const a = (window as unknown as TestWindow).__veskApp as unknown as Flags;
       a.openCartTab();
       a.mustChange = false;
       a.notify();

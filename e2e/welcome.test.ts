@@ -70,8 +70,10 @@ describe('welcome pages', () => {
     };
     await swipe(box.x + box.width * 0.85, box.x + box.width * 0.15);
     expect(await dotsLabel(page)).toBe('Étape 3 / 3');
-    // The last page has no skip, and keeps the row's height.
+    // The last page has no skip, and keeps the row's height: the pages do not move.
     await expect.poll(() => page.getByRole('button', { name: 'Passer' }).count()).toBe(0);
+    const after = await page.getByTestId('pager-track').locator('..').boundingBox();
+    expect(after && [after.y, after.height]).toEqual([box.y, box.height]);
     expect(await page.getByRole('button', { name: 'Terminer' }).isEnabled()).toBe(true);
     await swipe(box.x + box.width * 0.15, box.x + box.width * 0.85);
     expect(await dotsLabel(page)).toBe('Étape 2 / 3');
@@ -96,11 +98,25 @@ describe('welcome pages', () => {
     }
   });
 
-  it('turns the page over 320 ms when motion is allowed', async () => {
-    const page = await firstStart({ reducedMotion: 'no-preference' });
-    const transition = await page.getByTestId('pager-track').evaluate((el) => getComputedStyle(el).transition);
-    expect(transition).toContain('0.32s');
-    expect(transition).toContain('cubic-bezier(0.215, 0.61, 0.355, 1)');
+  it.each([
+    ['no-preference', { duration: 320, easing: 'cubic-bezier(0.215, 0.61, 0.355, 1)' }],
+    ['reduce', null],
+  ] as const)('with motion %s, "Suivant" turns the page over %j', async (reducedMotion, expected) => {
+    const page = await firstStart({ reducedMotion });
+    const next = page.getByRole('button', { name: 'Suivant' });
+    await next.waitFor();
+    // Pressed and read in one go, so that a slow machine cannot let the turn end first.
+    const running = await page.getByTestId('pager-track').evaluate(async (el) => {
+      const button = Array.from(document.querySelectorAll('button')).find((b) => b.textContent === 'Suivant');
+      button?.click();
+      await new Promise((r) => requestAnimationFrame(r));
+      return el.getAnimations().map((a) => {
+        const timing = a.effect?.getTiming();
+        return { duration: timing?.duration, easing: timing?.easing };
+      });
+    });
+    expect(running).toEqual(expected === null ? [] : [expected]);
+    expect(await dotsLabel(page)).toBe('Étape 2 / 3');
   });
 
   it('draws the three photos at twice their diameter', async () => {

@@ -1,7 +1,28 @@
-import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { HistorySync, Navigator, NavigatorController, useNavigator, type HistoryLike } from './navigator';
+
+const phone = vi.hoisted(() => ({
+  back: null as (() => void) | null,
+  exitApp: (): Promise<void> => Promise.resolve(),
+}));
+
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: async (event: string, listener: () => void) => {
+      if (event === 'backButton') phone.back = listener;
+      return { remove: async () => undefined };
+    },
+    exitApp: () => phone.exitApp(),
+  },
+}));
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  phone.back = null;
+});
 
 /** A browser history whose traversals arrive later, as the real one's do. */
 class FakeHistory implements HistoryLike {
@@ -208,5 +229,33 @@ describe('Navigator', () => {
     await act(async () => undefined);
     expect(results).toEqual([undefined]);
     expect(document.querySelector('dialog')).toBeNull();
+  });
+
+  it("inside the shell, the phone's back closes the top route, and leaves the app from the root", async () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    const exitApp = vi.spyOn(phone, 'exitApp');
+    const results: unknown[] = [];
+    const key = { current: null as NavigatorController | null };
+    render(
+      <Navigator navigatorKey={key as never} withHistory={false}>
+        <Opener onResult={(v) => results.push(v)} />
+      </Navigator>,
+    );
+    await waitFor(() => expect(phone.back).not.toBeNull());
+    fireEvent.click(screen.getByText('open page'));
+    // A sheet opened from the pushed page.
+    act(() => void key.current?.showSheet(() => <p>sheet body</p>).then((v) => results.push(v)));
+    expect(screen.getByText('sheet body')).toBeTruthy();
+    act(() => phone.back?.());
+    await act(async () => undefined);
+    expect(results).toEqual([undefined]);
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(screen.getByText('choose')).toBeTruthy();
+    act(() => phone.back?.());
+    await act(async () => undefined);
+    expect(results).toEqual([undefined, undefined]);
+    expect(exitApp).not.toHaveBeenCalled();
+    act(() => phone.back?.());
+    expect(exitApp).toHaveBeenCalledOnce();
   });
 });

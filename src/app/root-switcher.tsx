@@ -61,29 +61,28 @@ export function RootSwitcher() {
   }, [leaving]);
 
   const duration = reduced ? 0 : ROOT_SWITCH_MS;
+  // One keyed list, so that a page that starts leaving keeps its mounted screen (and its state)
+  // while it fades, rather than fading out a fresh copy of itself.
+  const layers = [...leaving, current];
   return (
     <div className={styles.switcher}>
-      {leaving.map((l) => (
-        <div
-          key={l.id}
-          className={`${styles.page} ${styles.leaving}`}
-          style={{ animationDuration: `${duration}ms` }}
-          data-root-page={l.kind}
-          data-leaving=""
-          inert
-          aria-hidden
-        >
-          {pageOf(l.kind)}
-        </div>
-      ))}
-      <div
-        key={current.id}
-        className={current.id > 0 && !reduced ? `${styles.page} ${styles.entering}` : styles.page}
-        style={{ animationDuration: `${duration}ms` }}
-        data-root-page={current.kind}
-      >
-        {pageOf(current.kind)}
-      </div>
+      {layers.map((l) => {
+        const isLeaving = l !== current;
+        const animation = isLeaving ? styles.leaving : l.id > 0 && !reduced ? styles.entering : null;
+        return (
+          <div
+            key={l.id}
+            className={animation ? `${styles.page} ${animation}` : styles.page}
+            style={{ animationDuration: `${duration}ms` }}
+            data-root-page={l.kind}
+            data-leaving={isLeaving ? '' : undefined}
+            inert={isLeaving}
+            aria-hidden={isLeaving || undefined}
+          >
+            {pageOf(l.kind)}
+          </div>
+        );
+      })}
     </div>
   );
 }

@@ -1,0 +1,104 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { ApiClient } from '../core/api/api-client';
+import { setUiLanguage } from '../core/i18n/translate';
+import { AppState } from '../core/state/app-state';
+import { AppStateProvider } from '../core/state/app-state-context';
+import { FakeHttp } from '../core/state/fake-http';
+import { MemoryBackend, PreferencesStore } from '../core/storage/preferences';
+import { MemorySecureStore } from '../core/storage/secure-store';
+import { Navigator } from './navigator';
+import { ROOT_SWITCH_MS, RootSwitcher } from './root-switcher';
+
+function makeState(): AppState {
+  const http = new FakeHttp();
+  const state = new AppState({
+    api: new ApiClient({ baseUrl: 'https://api.example.dz', http }),
+    preferences: new PreferencesStore(new MemoryBackend()),
+    secureStore: new MemorySecureStore(),
+    demoFeatures: new Set(),
+    pinnedClient: async () => http,
+    deviceLanguages: () => ['fr-FR'],
+    deleteTempPdfs: async () => 0,
+  });
+  state.booting = false;
+  return state;
+}
+
+function setReducedMotion(reduce: boolean) {
+  vi.spyOn(window, 'matchMedia').mockImplementation(
+    (query: string) =>
+      ({
+        matches: reduce && query.includes('prefers-reduced-motion'),
+        media: query,
+        addEventListener: () => undefined,
+        removeEventListener: () => undefined,
+      }) as unknown as MediaQueryList,
+  );
+}
+
+const pages = () =>
+  Array.from(document.querySelectorAll('[data-root-page]')).map(
+    (el) => `${el.getAttribute('data-root-page')}${el.hasAttribute('data-leaving') ? ' (leaving)' : ''}`,
+  );
+
+beforeEach(() => {
+  setUiLanguage('fr');
+  vi.useFakeTimers();
+  // The welcome photos are not what is tested here.
+  vi.stubGlobal('fetch', () => Promise.reject(new Error('no network in unit tests')));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe('RootSwitcher', () => {
+  it('fades the page that leaves as it was, then removes it', () => {
+    setReducedMotion(false);
+    const state = makeState();
+    render(
+      <AppStateProvider state={state}>
+        <Navigator withHistory={false}>
+          <RootSwitcher />
+        </Navigator>
+      </AppStateProvider>,
+    );
+    expect(pages()).toEqual(['welcome']);
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+    act(() => {
+      state.onboardingDone = true;
+      state.notify();
+    });
+    expect(pages()).toEqual(['welcome (leaving)', 'login']);
+    // The leaving welcome pages still show their last step, not a fresh first one.
+    const leaving = document.querySelector('[data-leaving] [data-testid="pager-dots"]');
+    expect(leaving?.getAttribute('aria-label')).toBe('Étape 3 / 3');
+    act(() => {
+      vi.advanceTimersByTime(ROOT_SWITCH_MS);
+    });
+    expect(pages()).toEqual(['login']);
+  });
+
+  it('a rebuild with the same kind of page does not animate; reduced motion changes pages at once', () => {
+    setReducedMotion(true);
+    const state = makeState();
+    render(
+      <AppStateProvider state={state}>
+        <Navigator withHistory={false}>
+          <RootSwitcher />
+        </Navigator>
+      </AppStateProvider>,
+    );
+    act(() => state.notify());
+    expect(pages()).toEqual(['welcome']);
+    act(() => {
+      state.onboardingDone = true;
+      state.notify();
+    });
+    expect(pages()).toEqual(['login']);
+  });
+});
