@@ -87,9 +87,12 @@ describe('AppState.changePassword', () => {
     expect(http.count('GET /portal/me')).toBe(0);
   });
 
-  it('a refusal propagates and leaves the temporary password and the demand as they were', async () => {
-    const { app } = signedIn({ 'POST /portal/auth/change-password': { status: 400, body: { error: 'Mot de passe actuel incorrect.' } } });
-    await expect(app.changePassword('wrong', 'Nouveau2026x')).rejects.toMatchObject({ status: 400, message: 'Mot de passe actuel incorrect.' });
+  it.each([
+    ['a refusal', { status: 400, body: { error: 'Mot de passe actuel incorrect.' } }, { status: 400, message: 'Mot de passe actuel incorrect.' }],
+    ['an answer without a session', { body: { ok: true } }, { status: 0 }],
+  ])('%s propagates and leaves the temporary password and the demand as they were', async (_name, answer, failure) => {
+    const { app } = signedIn({ 'POST /portal/auth/change-password': answer });
+    await expect(app.changePassword('wrong', 'Nouveau2026x')).rejects.toMatchObject(failure);
     expect(app.temporaryPassword).toBe(TEMPORARY);
     expect(app.mustChange).toBe(true);
     expect(app.api.token).toBe('t1');

@@ -412,6 +412,8 @@ export class AppState {
       current_password: currentPassword,
       new_password: newPassword,
     });
+    // An answer without a session fails before anything changes, so the temporary password stays.
+    validToken(answer);
     this.temporaryPassword = null;
     await this.openSession(answer);
     // The new password holds from here on: a failed load of the member's data is not a failed change.
