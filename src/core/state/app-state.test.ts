@@ -586,3 +586,22 @@ describe('the cart across a restart', () => {
     ]);
   });
 });
+
+describe('a refresh that ends after sign-out', () => {
+  it('leaves no token in the secure store', async () => {
+    const { state, secure } = make({
+      secure: { token: 'old', refresh_token: 'r1' },
+      routes: { 'POST /portal/auth/refresh': { body: { token: 'new', refresh_token: 'r2' } }, 'GET /portal/clubs': { body: [] } },
+    });
+    await state.restore();
+    // Sign out between the two writes of the refreshed session.
+    const write = secure.write.bind(secure);
+    secure.write = async (key, value) => {
+      await write(key, value);
+      if (key === 'token') await state.logout();
+    };
+    expect(await state.refreshSession()).toBe(false);
+    expect([...secure.data.keys()]).toEqual([]);
+    expect(state.loggedIn).toBe(false);
+  });
+});

@@ -431,6 +431,11 @@ export class AppState {
       this.api.token = token;
       if (typeof m.refresh_token === 'string' && m.refresh_token !== '') this.refreshToken = m.refresh_token;
       await this.saveSession(token, this.refreshToken);
+      if (generation !== this.sessionGeneration) {
+        // Signed out while the new tokens were being written: they must not outlive the session.
+        if (!this.loggedIn) await this.wipeSecureStore();
+        return false;
+      }
       return true;
     } catch {
       return false;
