@@ -3,6 +3,7 @@
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { darkPalette, lerpColor, lightPalette } from '../src/core/ui/palette';
 import { screenshotDir, startHarness, type Harness } from './harness';
 
 interface GalleryHooks {
@@ -26,6 +27,19 @@ async function openGallery(lang: string, theme: 'light' | 'dark'): Promise<Page>
   await page.getByTestId('gallery').waitFor();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   return page;
+}
+
+function rgb(hex: string): string {
+  const v = parseInt(hex.slice(1), 16);
+  return `rgb(${(v >> 16) & 0xff}, ${(v >> 8) & 0xff}, ${v & 0xff})`;
+}
+
+/** The computed values of some properties of the first element that matches. */
+async function styleOf(page: Page, selector: string, props: string[]): Promise<Record<string, string>> {
+  return page.locator(selector).first().evaluate((el, names) => {
+    const s = getComputedStyle(el);
+    return Object.fromEntries(names.map((n) => [n, s.getPropertyValue(n)]));
+  }, props);
 }
 
 type Box = { x: number; width: number };
@@ -95,6 +109,96 @@ describe.each([
     await page.screenshot({ path: resolve(screenshotDir, `components-${lang}-${theme}-full.png`), fullPage: true });
   });
 
+  it('draws the components with their sizes, weights and colours', async () => {
+    const page = await openGallery(lang, theme);
+    const p = theme === 'light' ? lightPalette : darkPalette;
+    const muted = rgb(p.textMuted);
+    const cases: Array<[string, Record<string, string>]> = [
+      ['.vk-pill', { padding: '4px 10px', 'column-gap': '4px', 'font-size': '12px', 'font-weight': '800' }],
+      ['.vk-pill', { 'border-radius': '99px' }],
+      ['.vk-pill-icon', { width: '14px' }],
+      ['.vk-pill--neutral', { 'background-color': rgb(p.surfaceMuted), color: rgb(p.text) }],
+      ['.vk-pill--warning', { 'background-color': rgb(p.warning), color: rgb(p.onStatus) }],
+      ['.vk-empty', { padding: '32px' }],
+      ['.vk-empty-icon', { width: '40px', color: muted }],
+      ['.vk-empty-message', { 'margin-top': '12px', color: muted, 'text-align': 'center' }],
+      ['.vk-empty-action', { 'margin-top': '16px' }],
+      ['.vk-section-title', { padding: '26px 20px 10px', 'column-gap': '10px' }],
+      ['.vk-section-title-bar', { width: '4px', height: '20px', 'border-radius': '4px' }],
+      ['.vk-section-title-bar', { 'background-color': 'rgb(255, 214, 0)' }],
+      ['.vk-section-title-text', { 'font-size': '16px', 'font-weight': '900', 'text-transform': 'uppercase' }],
+      ['.vk-section-header-title', { 'font-size': '18px', 'font-weight': '800' }],
+      ['.vk-offline', { padding: '8px 16px', 'column-gap': '8px' }],
+      ['.vk-offline', { 'background-color': rgb(p.warning), color: rgb(p.onStatus) }],
+      ['.vk-offline-icon', { width: '18px' }],
+      ['.vk-offline-text', { 'font-size': '13px', 'font-weight': '700' }],
+      ['.vk-ring', { width: '22px', height: '22px', color: rgb(p.onAccent) }],
+      ['.vk-ring circle', { 'stroke-width': '2.5px', stroke: rgb(p.onAccent) }],
+      ['.vk-note', { padding: '14px', 'border-radius': '16px', 'background-color': rgb(p.surfaceMuted) }],
+      ['.vk-note', { 'border-top-width': '1px', 'border-top-color': rgb(p.border) }],
+      ['.vk-note-row', { 'column-gap': '10px' }],
+      ['.vk-note-icon', { color: rgb(p.accentText) }],
+      ['.vk-navbar', { height: '68px', 'background-color': rgb(p.surface) }],
+      ['.vk-btn-filled:not(:disabled)', { height: '52px', 'font-size': '15px', 'font-weight': '800' }],
+      ['.vk-btn-filled:not(:disabled)', { 'letter-spacing': '0.4px' }],
+      ['.vk-btn-filled:not(:disabled)', { 'background-color': rgb(p.accent), color: rgb(p.onAccent) }],
+      ['.vk-btn-filled:disabled:not([aria-busy])', { 'background-color': rgb(p.surfaceMuted), color: muted }],
+      ['.vk-btn-outlined', { 'box-shadow': `${rgb(p.border)} 0px 0px 0px 1.2px inset`, color: rgb(p.text) }],
+      ['.vk-field input[type="tel"]', { 'border-radius': '16px', 'background-color': rgb(p.surface) }],
+      ['.vk-field input[type="tel"]', { 'border-top-width': '1px', 'border-top-color': rgb(p.border) }],
+      ['.vk-field input[aria-invalid="true"]', { 'border-top-width': '1px', 'border-top-color': rgb(p.danger) }],
+      ['input.vk-checkbox:checked', { 'background-color': rgb(p.accent) }],
+      ['.vk-skeleton', { 'background-color': rgb(p.surfaceMuted) }],
+      ['.vk-language-selector [aria-pressed="true"]', { 'background-color': 'rgb(255, 214, 0)' }],
+      ['.vk-language-selector [aria-pressed="true"]', { color: 'rgb(42, 49, 54)' }],
+    ];
+    if (!rtl) cases.push(['.vk-section-title-text', { 'letter-spacing': '1px' }]);
+    const seen: Array<Record<string, string>> = [];
+    for (const [selector, expected] of cases) {
+      seen.push({ selector, ...(await styleOf(page, selector, Object.keys(expected))) });
+    }
+    expect(seen).toEqual(cases.map(([selector, expected]) => ({ selector, ...expected })));
+
+    // The logo at 44: a dot of 0.28 x size, 0.12 x size above the bottom of the word, the second
+    // line at 0.26 x size with 0.16 x size letter spacing, 4 units below.
+    const word = await styleOf(page, '.gallery-logo .vk-logo-word', ['font-size', 'font-weight', 'letter-spacing']);
+    expect(word).toEqual({ 'font-size': '44px', 'font-weight': '900', 'letter-spacing': '-1px' });
+    const sizes = async (selector: string, props: string[]) =>
+      Object.values(await styleOf(page, selector, props)).map(parseFloat);
+    const logoSizes = [
+      ...(await sizes('.gallery-logo .vk-logo-dot', ['width', 'height', 'margin-bottom', 'margin-left'])),
+      ...(await sizes('.gallery-logo .vk-logo-line', ['font-size', 'letter-spacing', 'margin-top'])),
+    ];
+    // Layout keeps lengths in 1/64 px steps.
+    [12.32, 12.32, 5.28, 4, 11.44, 7.04, 4].forEach((v, i) => expect(logoSizes[i]).toBeCloseTo(v, 1));
+    expect(await styleOf(page, '.gallery-logo .vk-logo-line', ['font-weight', 'color'])).toEqual({
+      'font-weight': '700',
+      color: muted,
+    });
+
+    // A focused field: 2 units in accentText (the border and an inner ring of 1).
+    await page.locator('.vk-field input[type="tel"]').focus();
+    expect(await styleOf(page, '.vk-field input[type="tel"]', ['border-top-color', 'box-shadow'])).toEqual({
+      'border-top-color': rgb(p.accentText),
+      'box-shadow': `${rgb(p.accentText)} 0px 0px 0px 1px inset`,
+    });
+
+    // An unticked check box: transparent, a 1.6 outline in textMuted.
+    await page.locator('input.vk-checkbox').uncheck();
+    expect(await styleOf(page, 'input.vk-checkbox', ['background-color', 'box-shadow'])).toEqual({
+      'background-color': 'rgba(0, 0, 0, 0)',
+      'box-shadow': `${muted} 0px 0px 0px 1.6px inset`,
+    });
+
+    // The other message bar: dark on the brand yellow whatever the theme.
+    await page.evaluate(() => window.__gallery.showMessageBar('Réservation confirmée'));
+    expect(await styleOf(page, '[data-testid="message-bar"]', ['background-color', 'color', 'font-weight'])).toEqual({
+      'background-color': 'rgb(255, 214, 0)',
+      color: 'rgb(42, 49, 54)',
+      'font-weight': '700',
+    });
+  });
+
   it('shows the message bar above the page with its fixed colours', async () => {
     const page = await openGallery(lang, theme);
     await page.evaluate(() => window.__gallery.showMessageBar('Réservation confirmée', true));
@@ -136,5 +240,42 @@ describe.each([
     const expected = await page.evaluate(() => new Date(2024, 2, 15).toISOString());
     expect(await chosen).toBe(expected);
     expect(await dialog.count()).toBe(0);
+  });
+});
+
+describe('SkeletonBox', () => {
+  it('pulses for 1.1 s each way toward border, 0.6 of the way, and stays still under reduced motion', async () => {
+    const page = await h.newPage({ colorScheme: 'light', reducedMotion: 'no-preference' });
+    await page.goto(`${h.url}e2e/gallery/index.html?lang=fr&theme=light`);
+    await page.getByTestId('gallery').waitFor();
+    const skeleton = page.locator('.vk-skeleton').first();
+    expect(
+      await skeleton.evaluate((el) => {
+        const s = getComputedStyle(el);
+        return [s.animationDuration, s.animationDirection, s.animationIterationCount, s.animationTimingFunction];
+      }),
+    ).toEqual(['1.1s', 'alternate', 'infinite', 'linear']);
+    // Held at the top of the pulse (animation value 1), read back as sRGB through a canvas
+    // (the browser may report the colour in another notation).
+    const top = await skeleton.evaluate((el) => {
+      el.style.animationPlayState = 'paused';
+      el.style.animationDelay = '-1.1s';
+      const ctx = document.createElement('canvas').getContext('2d')!;
+      ctx.fillStyle = getComputedStyle(el).backgroundColor;
+      ctx.fillRect(0, 0, 1, 1);
+      return Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    });
+    const peak = lerpColor(lightPalette.surfaceMuted, lightPalette.border, 0.6);
+    const expected = [1, 3, 5].map((i) => parseInt(peak.slice(i, i + 2), 16));
+    top.forEach((c, i) => expect(Math.abs(c - expected[i])).toBeLessThanOrEqual(2));
+
+    const still = await h.newPage({ colorScheme: 'light', reducedMotion: 'reduce' });
+    await still.goto(`${h.url}e2e/gallery/index.html?lang=fr&theme=light`);
+    await still.getByTestId('gallery').waitFor();
+    const resting = await still
+      .locator('.vk-skeleton')
+      .first()
+      .evaluate((el) => [getComputedStyle(el).animationName, getComputedStyle(el).backgroundColor]);
+    expect(resting).toEqual(['none', rgb(lightPalette.surfaceMuted)]);
   });
 });
