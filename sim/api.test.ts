@@ -39,6 +39,28 @@ const get = async (path: string) => {
 };
 const post = (path: string, body: unknown) => sim.api('POST', path, body, token);
 
+/**
+ * Downloads a PDF, checks that its cross-reference table points at its objects, and gives the
+ * text its pages show (the string operands, unescaped from WinAnsi).
+ */
+const pdf = async (path: string) => {
+  const res = await fetch(`${sim.server.url}/api${path}`, { headers: { authorization: `Bearer ${token}` } });
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-type')).toBe('application/pdf');
+  const raw = Buffer.from(await res.arrayBuffer()).toString('latin1');
+  expect(raw.startsWith('%PDF-')).toBe(true);
+  expect(raw.trimEnd().endsWith('%%EOF')).toBe(true);
+  const xrefAt = Number(/startxref\n(\d+)/.exec(raw)?.[1]);
+  expect(raw.slice(xrefAt, xrefAt + 4)).toBe('xref');
+  const offsets = [...raw.slice(xrefAt).matchAll(/^(\d{10}) 00000 n $/gm)].map((m) => Number(m[1]));
+  expect(offsets.length).toBeGreaterThan(0);
+  offsets.forEach((at, i) => expect(raw.slice(at, at + `${i + 1} 0 obj`.length)).toBe(`${i + 1} 0 obj`));
+  const strings = [...raw.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)].map((m) =>
+    m[1].replace(/\\([0-7]{3}|.)/g, (_, e: string) => (e.length === 3 ? String.fromCharCode(parseInt(e, 8)) : e)),
+  );
+  return { text: strings.join('\n') };
+};
+
 describe('member data', () => {
   it('gives the member with an adult and a child relative, and subscriptions in every status', async () => {
     const me: { member: Obj; family: Obj[]; subscriptions: Obj[] } = await get('/portal/me');
@@ -139,6 +161,31 @@ describe('terms, documents, devices, personal-data requests', () => {
     const en: Obj[] = await get('/portal/documents?lang=en');
     expect(en.map((d) => d.kind)).toContain('abonnement');
     expect(en.find((d) => d.kind === 'contrat')?.title).toBe('General membership terms');
+  });
+
+  it('serves subscription contracts as a well-formed PDF and signs the one the member may sign', async () => {
+    const before = await pdf('/portal/documents/subscription/9005/pdf');
+    expect(before.text).toContain('CT-2026-000944');
+    expect(before.text).toContain('Non signé');
+
+    const sign = (body: Obj) => post('/portal/documents/subscription/9005/sign', body);
+    expect((await sign({ signature, approved: false })).status).toBe(400);
+    expect((await sign({ signature: 'data:image/png;base64,', approved: true })).status).toBe(400);
+    expect((await sign({ signature, approved: true })).status).toBe(200);
+    expect((await sign({ signature, approved: true })).status).toBe(409);
+    expect((await post('/portal/documents/subscription/9001/sign', { signature, approved: true })).status).toBe(409);
+
+    const docs: Obj[] = await get('/portal/documents?lang=fr');
+    expect(docs.find((d) => d.id === 9005)).toMatchObject({ signed: true, can_sign: false });
+    expect((await pdf('/portal/documents/subscription/9005/pdf')).text).toContain('Signé électroniquement');
+    const state = (await sim.control('GET', '/state')).json as { contract_signatures: Obj[] };
+    expect(state.contract_signatures).toMatchObject([{ member_id: 100234, subscription_id: 9005 }]);
+  });
+
+  it('answers a contract the member does not hold with a JSON 404, not as a missing endpoint', async () => {
+    const a = await sim.api('GET', '/portal/documents/subscription/9003/pdf', undefined, token);
+    expect(a.status).toBe(404);
+    expect(a.json).toMatchObject({ code: 'NOT_FOUND' });
   });
 
   it('keeps registered devices, one per install id', async () => {
@@ -293,6 +340,18 @@ describe('sign-up', () => {
     expect((await sim.control('GET', '/sms')).json).toEqual([]);
   });
 
+  it('links a relative signed up from a member’s session, and asks for the session when it is not live', async () => {
+    const id = await session();
+    const relative = signup(id, { phone: '0698111222', first_name: 'Nour', link_to_current_account: true });
+    const without = await sim.api('POST', '/portal/registration', relative);
+    expect(without.status).toBe(401);
+    expect(without.json).toMatchObject({ code: 'TOKEN_EXPIRED' });
+    const a = await sim.api('POST', '/portal/registration', relative, token);
+    expect(a.json).toMatchObject({ status: 'accepted' });
+    const me: { family: Obj[] } = await get('/portal/me');
+    expect(me.family.map((p) => p.first_name)).toContain('Nour');
+  });
+
   it('needs a live identity session', async () => {
     expect((await sim.api('POST', '/portal/registration', signup('unknown'))).status).toBe(404);
   });
@@ -315,6 +374,7 @@ describe('paths and static files', () => {
     expect(asset.headers.get('content-type')).toContain('text/javascript');
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await fetch(`${sim.server.url}/assets/missing-a1b2c3d4.js`)).status).toBe(404);
+    expect((await fetch(`${sim.server.url}/e2e/gallery/missing.html`)).status).toBe(404);
   });
 
   it.each(['/..%2fsim-secret.txt', '/%2e%2e%2fsim-secret.txt', '/assets/..%2f..%2fsim-secret.txt'])(

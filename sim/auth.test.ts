@@ -143,7 +143,7 @@ describe('forgotten password', () => {
 
   it('lists the latest SMS first', async () => {
     await sim.api('POST', '/portal/auth/forgot', { username: DEMO_MEMBER.memberCode });
-    await sim.api('POST', '/portal/auth/forgot', { phone: TEMP_MEMBER.mobile });
+    await sim.api('POST', '/portal/auth/forgot', { username: TEMP_MEMBER.mobile });
     const sms = (await sim.control('GET', '/sms')).json as Array<{ to: string }>;
     expect(sms.map((s) => s.to)).toEqual([TEMP_MEMBER.mobile, DEMO_MEMBER.mobile]);
   });
@@ -155,5 +155,7 @@ describe('forgotten password', () => {
     expect(unknown.json).toEqual(known.json);
     expect((await sim.control('GET', '/sms')).json).toHaveLength(1);
     expect((await sim.api('POST', '/portal/auth/forgot', { username: '  ' })).status).toBe(400);
+    // The identifier travels under `username` only, whatever it is.
+    expect((await sim.api('POST', '/portal/auth/forgot', { phone: TEMP_MEMBER.mobile })).status).toBe(400);
   });
 });

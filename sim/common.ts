@@ -50,6 +50,11 @@ export function intOf(v: unknown): number | null {
   return n !== null && Number.isInteger(n) ? n : null;
 }
 
+/** An amount in dinars as the server writes it in its sentences: "3 000 DA". */
+export function formatDa(n: number): string {
+  return `${n.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ')} DA`;
+}
+
 const DAY_MS = 86_400_000;
 
 /** The calendar day in Algiers (UTC+1 all year) of an instant, as YYYY-MM-DD. */

@@ -68,6 +68,7 @@ function stateView(state: SimState): JsonObject {
         requests: structuredClone(p.account?.requests ?? []),
       })),
     contract_acceptances: structuredClone(state.contractAcceptances),
+    contract_signatures: structuredClone(state.contractSignatures),
     privacy_requests: structuredClone(state.privacyRequests),
     suspension_requests: structuredClone(state.suspensionRequests),
     registrations: structuredClone(state.registrations),

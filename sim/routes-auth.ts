@@ -84,7 +84,7 @@ function refresh(state: SimState, body: Record<string, unknown>): JsonObject {
 const FORGOT_MESSAGE = 'Si ce compte existe, un mot de passe provisoire vient d’être envoyé par SMS au numéro enregistré.';
 
 function forgot(state: SimState, body: Record<string, unknown>): JsonObject {
-  const identifier = text(body.username) ?? text(body.phone) ?? '';
+  const identifier = text(body.username) ?? '';
   if (!identifier.trim()) throw badRequest('Saisissez votre identifiant VESK ou votre numéro.');
   const p = findAccount(state, identifier);
   if (p?.account && p.phone) sendTemporaryPassword(state, p, 'forgot', text(body.sms_hash));

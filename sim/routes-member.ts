@@ -4,7 +4,9 @@ import {
   HttpError,
   addDays,
   ageOn,
+  algiersDate,
   badRequest,
+  formatDa,
   intOf,
   isObject,
   langOf,
@@ -23,10 +25,11 @@ import {
   planningJson,
   slotOptionJson,
 } from './catalog';
+import { onePagePdf, type PdfLine } from './pdf';
 import { findAccount } from './routes-auth';
 import { verifyPassword } from './passwords';
-import { bodyObject, member, route, text, type RequestContext, type Route } from './routing';
-import type { SimAccount, SimPerson } from './seed';
+import { Reply, bodyObject, member, route, text, type RequestContext, type Route } from './routing';
+import type { SimAccount, SimDocument, SimPerson } from './seed';
 
 export const NOTIFICATION_CATEGORIES = ['promotions', 'publicites', 'abonnements', 'informations'];
 
@@ -93,6 +96,12 @@ function contract(ctx: RequestContext): JsonObject {
 
 const PNG_DATA_URL = 'data:image/png;base64,';
 
+/** The bytes of a signature sent as a PNG data URL; null when it is not one. */
+function signatureBytes(signature: string | null): Buffer | null {
+  const bytes = signature?.startsWith(PNG_DATA_URL) ? Buffer.from(signature.slice(PNG_DATA_URL.length), 'base64') : null;
+  return bytes && bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47 ? bytes : null;
+}
+
 function acceptContract(ctx: RequestContext): JsonObject {
   const body = bodyObject(ctx);
   const p = member(ctx);
@@ -105,9 +114,8 @@ function acceptContract(ctx: RequestContext): JsonObject {
   }
   const acceptedAt = text(body.accepted_at);
   if (!acceptedAt || Number.isNaN(Date.parse(acceptedAt))) throw badRequest('Date d’acceptation invalide.');
-  const signature = text(body.signature);
-  const bytes = signature?.startsWith(PNG_DATA_URL) ? Buffer.from(signature.slice(PNG_DATA_URL.length), 'base64') : null;
-  if (!bytes || bytes.length < 8 || bytes.readUInt32BE(0) !== 0x89504e47) throw badRequest('Signature manquante ou illisible.');
+  const bytes = signatureBytes(text(body.signature));
+  if (!bytes) throw badRequest('Signature manquante ou illisible.');
   account(p).acceptedContractVersion = current;
   ctx.state.contractAcceptances.push({
     member_id: p.id,
@@ -127,6 +135,67 @@ function documents(ctx: RequestContext): JsonObject[] {
     if (d.body) out.body = d.body[lang];
     return out;
   });
+}
+
+/** A subscription contract among the member's documents; its id is the subscription's. */
+function subscriptionContract(ctx: RequestContext): SimDocument {
+  const id = Number(ctx.params[0]);
+  const doc = (ctx.state.data.documents[member(ctx).id] ?? []).find((d) => d.kind === 'abonnement' && d.fields.id === id);
+  if (!doc) throw new HttpError(404, 'Contrat introuvable.', 'NOT_FOUND');
+  return doc;
+}
+
+function frenchDate(iso: Json | undefined): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(typeof iso === 'string' ? iso : '');
+  return m ? `${m[3]}/${m[2]}/${m[1]}` : '—';
+}
+
+function contractPdf(ctx: RequestContext): Reply {
+  const doc = subscriptionContract(ctx);
+  const sub = ctx.state.data.subscriptions.find((s) => s.id === doc.fields.id);
+  const number = String(doc.fields.number ?? doc.fields.id);
+  const lines: PdfLine[] = [
+    { text: doc.title.fr, bold: true, size: 16 },
+    { text: `Référence : ${number}`, gap: 8 },
+    { text: `Adhérent : ${String(doc.fields.member ?? '')}` },
+  ];
+  if (sub) {
+    lines.push({ text: `Formule : ${String(sub.plan_name)}` });
+    if (typeof sub.complex_name === 'string') lines.push({ text: `Complexe : ${sub.complex_name}` });
+    lines.push({ text: `Période : du ${frenchDate(sub.start_date)} au ${frenchDate(sub.end_date)}` });
+    lines.push({ text: `Prix : ${formatDa(numberOf(sub.price) ?? 0)}` });
+  }
+  lines.push({ text: 'Conditions', bold: true, size: 12, gap: 12 });
+  for (const paragraph of ctx.state.data.contract.body.fr.split('\n\n')) lines.push({ text: paragraph, gap: 4 });
+  // The signed version carries the mention and the reference, as the signing sheet announces.
+  const signedAt = typeof doc.fields.signed_at === 'string' ? algiersDate(Date.parse(doc.fields.signed_at)) : doc.fields.date;
+  lines.push(
+    doc.fields.signed === true
+      ? { text: `Signé électroniquement le ${frenchDate(signedAt)} – référence ${number}`, bold: true, gap: 16 }
+      : { text: 'Non signé : ce contrat est à signer dans l’application.', gap: 16 },
+  );
+  return new Reply(200, onePagePdf(lines), { 'content-type': 'application/pdf' });
+}
+
+function signContract(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const doc = subscriptionContract(ctx);
+  if (doc.fields.signed === true) throw new HttpError(409, 'Ce contrat est déjà signé.', 'ALREADY_SIGNED');
+  if (doc.fields.can_sign !== true) throw new HttpError(403, 'Ce contrat se signe à l’accueil de votre complexe.', 'FORBIDDEN');
+  if (body.approved !== true) throw badRequest('Cochez « Lu et approuvé » pour signer.');
+  const bytes = signatureBytes(text(body.signature));
+  if (!bytes) throw badRequest('Signature manquante ou illisible.');
+  const signedAt = new Date(ctx.state.now()).toISOString();
+  doc.fields.signed = true;
+  doc.fields.can_sign = false;
+  doc.fields.signed_at = signedAt;
+  ctx.state.contractSignatures.push({
+    member_id: member(ctx).id,
+    subscription_id: doc.fields.id,
+    signed_at: signedAt,
+    signature_bytes: bytes.length,
+  });
+  return { status: 'signed', signed_at: signedAt };
 }
 
 function registerDevice(ctx: RequestContext): JsonObject {
@@ -280,6 +349,8 @@ export const memberRoutes: Route[] = [
   route('GET', /^\/portal\/contract$/, 'member', contract),
   route('POST', /^\/portal\/contract\/accept$/, 'member', acceptContract),
   route('GET', /^\/portal\/documents$/, 'member', documents),
+  route('GET', /^\/portal\/documents\/subscription\/(\d+)\/pdf$/, 'member', contractPdf),
+  route('POST', /^\/portal\/documents\/subscription\/(\d+)\/sign$/, 'member', signContract),
   route('POST', /^\/portal\/devices$/, 'member', registerDevice),
   route('POST', /^\/portal\/privacy-requests$/, 'member', privacyRequest),
   route('POST', /^\/portal\/family\/link$/, 'member', linkFamily),

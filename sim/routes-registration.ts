@@ -81,6 +81,12 @@ function diagnostics(ctx: RequestContext): JsonObject {
 function register(ctx: RequestContext): JsonObject {
   const state = ctx.state;
   const body = bodyObject(ctx);
+  // Joining the signed-in member's family needs that member's live session: without it the
+  // request is refused (so the app refreshes and sends it again) rather than creating an account
+  // that is not linked.
+  const linking = body.link_to_current_account === true;
+  const family = linking ? ctx.member?.account : null;
+  if (linking && !family) throw new HttpError(401, 'Session expirée', 'TOKEN_EXPIRED');
   const session = liveSession(ctx, text(body.session_id));
   const selfie = text(body.selfie);
   if (!selfie?.startsWith('data:image/jpeg;base64,') || selfie.length < 40) throw badRequest('Portrait manquant.');
@@ -134,7 +140,7 @@ function register(ctx: RequestContext): JsonObject {
   };
   state.data.people.push(person);
   // A relative signed up from a member's phone joins that member's family.
-  if (body.link_to_current_account === true && ctx.member?.account) ctx.member.account.familyIds.push(id);
+  family?.familyIds.push(id);
   sendTemporaryPassword(state, person, 'registration', text(body.sms_hash));
   state.registrations.push({ ...record, status: 'accepted', member_code: person.memberCode });
   return { status: 'accepted', member_code: person.memberCode };

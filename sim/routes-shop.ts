@@ -1,6 +1,6 @@
 // The shop and the cart: products, pickup dates, delivery zones, group rules and the quote,
 // which the server prices itself from its own data (never from the prices the app shows).
-import { HttpError, addDays, badRequest, intOf, isObject, isoWeekday, numberOf, type JsonObject } from './common';
+import { HttpError, addDays, badRequest, formatDa, intOf, isObject, isoWeekday, numberOf, type JsonObject } from './common';
 import { decodeSessionId, householdIds, planSlotEntries, planSuits } from './catalog';
 import { bodyObject, member, route, text, type RequestContext, type Route } from './routing';
 import type { SimPerson, SimPlan } from './seed';
@@ -60,10 +60,6 @@ interface QuoteLine {
   unit: number;
   discount: number;
   beneficiaryId: number | null;
-}
-
-function formatDa(n: number): string {
-  return `${n.toLocaleString('fr-FR').replace(/\u202f|\u00a0/g, ' ')} DA`;
 }
 
 function personName(p: SimPerson): string {

@@ -323,10 +323,9 @@ class Sim {
     }
     let target = await this.fileAt(file);
     if (!target) {
-      // Screens of the app have their own addresses; a missing file (a script, an image) stays
-      // a 404 so that a broken build shows.
-      const ext = extname(decoded);
-      if (ext && ext !== '.html') {
+      // Screens of the app have their own addresses, without an extension; a missing file (a
+      // script, an image, a page) stays a 404 so that a broken build shows.
+      if (extname(decoded)) {
         send(res, 404, 'Not Found', { 'content-type': 'text/plain; charset=utf-8' });
         return;
       }

@@ -53,6 +53,7 @@ export class SimState {
   devices = new Map<string, JsonObject>();
   privacyRequests: JsonObject[] = [];
   contractAcceptances: JsonObject[] = [];
+  contractSignatures: JsonObject[] = [];
   suspensionRequests: JsonObject[] = [];
   registrations: JsonObject[] = [];
   diagnostics: JsonObject[] = [];
@@ -87,6 +88,7 @@ export class SimState {
     this.devices.clear();
     this.privacyRequests = [];
     this.contractAcceptances = [];
+    this.contractSignatures = [];
     this.suspensionRequests = [];
     this.registrations = [];
     this.diagnostics = [];
