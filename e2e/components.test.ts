@@ -257,9 +257,16 @@ describe('SkeletonBox', () => {
     ).toEqual(['1.1s', 'alternate', 'infinite', 'linear']);
     // Held at the top of the pulse (animation value 1), read back as sRGB through a canvas
     // (the browser may report the colour in another notation).
-    const top = await skeleton.evaluate((el) => {
-      el.style.animationPlayState = 'paused';
-      el.style.animationDelay = '-1.1s';
+    const top = await skeleton.evaluate(async (el) => {
+      // Colour transitions (the theme's fade) end first; the pulse is then held at its peak.
+      for (const a of el.getAnimations()) {
+        if (a instanceof CSSTransition) a.finish();
+        else {
+          a.pause();
+          a.currentTime = 1100;
+        }
+      }
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       const ctx = document.createElement('canvas').getContext('2d')!;
       ctx.fillStyle = getComputedStyle(el).backgroundColor;
       ctx.fillRect(0, 0, 1, 1);

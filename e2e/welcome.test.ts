@@ -87,13 +87,31 @@ describe('welcome pages', () => {
     const leaving = page.locator('[data-leaving]');
     // The splash has faded out.
     await expect.poll(() => leaving.count(), { timeout: 2000 }).toBe(0);
-    await page.getByRole('button', { name: 'Passer' }).click();
+    // Pressed and watched in one go: the leaving page is read the moment the sign-in page comes,
+    // so that a slow machine cannot let the fade end first.
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ page: string | null; duration: string } | null>((resolve) => {
+          const look = () => {
+            if (!document.querySelector('[data-root-page="login"]')) return false;
+            const el = document.querySelector('[data-leaving]');
+            resolve(el ? { page: el.getAttribute('data-root-page'), duration: getComputedStyle(el).animationDuration } : null);
+            return true;
+          };
+          const observer = new MutationObserver(() => {
+            if (look()) observer.disconnect();
+          });
+          observer.observe(document, { subtree: true, childList: true, attributes: true });
+          Array.from(document.querySelectorAll('button'))
+            .find((b) => b.textContent === 'Passer')
+            ?.click();
+        }),
+    );
     await page.locator('[data-root-page="login"]').waitFor();
     if (duration === null) {
-      expect(await leaving.count()).toBe(0);
+      expect(seen).toBeNull();
     } else {
-      expect(await leaving.getAttribute('data-root-page')).toBe('welcome');
-      expect(await leaving.evaluate((el) => getComputedStyle(el).animationDuration)).toBe(duration);
+      expect(seen).toEqual({ page: 'welcome', duration });
       await expect.poll(() => leaving.count(), { timeout: 2000 }).toBe(0);
     }
   });
