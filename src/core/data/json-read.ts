@@ -2,6 +2,8 @@
 // every record states its defaults; what it does send must have the right type, or the answer is
 // unreadable (a FormatError, never an ApiException: no retry or server message applies).
 
+import { tryParseDate } from '../iso-date';
+
 export type JsonMap = Record<string, unknown>;
 
 export class FormatError extends Error {
@@ -154,51 +156,13 @@ export function listOfMaps(map: JsonMap, key: string): JsonMap[] {
   return asList(v, key).map((e) => asMap(e, `${key} element`));
 }
 
-const ISO =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?)?$/i;
-
 /**
- * An ISO 8601 date or date-time. A date alone, or a date-time without zone, is local time; with
- * "Z" or an offset it is that instant. Null when the text is not such a date.
+ * An ISO 8601 date or date-time, surrounding white space ignored. A date alone, or a date-time
+ * without zone, is local time; with "Z" or an offset it is that instant. Null when the text is not
+ * such a date.
  */
 export function parseIsoDateTime(text: string): Date | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const [year, month, day] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  const ms = m[7] === undefined ? 0 : Math.floor(Number(`0.${m[7]}`) * 1000);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[8];
-  if (zone === undefined) {
-    const d = new Date(year, month - 1, day, hour, minute, second, ms);
-    d.setFullYear(year);
-    return d;
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.slice(1).replace(':', '');
-    const oh = Number(digits.slice(0, 2));
-    const om = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (oh > 23 || om > 59) return null;
-    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return new Date(utc.getTime() - offsetMinutes * 60_000);
-}
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(year: number, month: number): number {
-  return month === 2 && isLeap(year) ? 29 : MONTH_DAYS[month - 1];
-}
-
-function isLeap(year: number): boolean {
-  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+  return tryParseDate(text.trim());
 }
 
 function pad(n: number, width = 2): string {
