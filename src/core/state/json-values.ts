@@ -1,10 +1,7 @@
 // Lenient readings of the server's JSON values: numbers may arrive as numeric texts.
+import { isJsonMap as isMap, type JsonMap } from '../data/json-read';
 
-export type JsonMap = Record<string, unknown>;
-
-export function isMap(v: unknown): v is JsonMap {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
+export { isMap, type JsonMap };
 
 export function mapsOf(v: unknown): JsonMap[] {
   return Array.isArray(v) ? v.filter(isMap) : [];
