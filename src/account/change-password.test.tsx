@@ -1,11 +1,11 @@
+import { testAppState } from '../core/state/test-app-state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { ApiClient, ApiException } from '../core/api/api-client';
+import { ApiException } from '../core/api/api-client';
 import { setUiLanguage } from '../core/i18n/translate';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
-import { MemoryBackend, PreferencesStore } from '../core/storage/preferences';
 import { MemorySecureStore } from '../core/storage/secure-store';
 import { currentMessageBar, hideMessageBar, OverlayHost } from '../core/ui/overlay-host';
 import { resetSecureScreenForTests, SECURE_CHANNEL } from '../core/ui/secure-screen';
@@ -34,15 +34,7 @@ function signedIn(routes: Record<string, FakeAnswer> = {}) {
   http.on('GET /portal/me', { body: { member: { id: 7, first_name: 'Amina' } } });
   for (const [route, answer] of Object.entries(routes)) http.on(route, answer);
   const secure = new MemorySecureStore();
-  const app = new AppState({
-    api: new ApiClient({ baseUrl: 'https://api.example.dz', http }),
-    preferences: new PreferencesStore(new MemoryBackend()),
-    secureStore: secure,
-    demoFeatures: new Set(),
-    pinnedClient: async () => http,
-    deviceLanguages: () => ['fr-FR'],
-    deleteTempPdfs: async () => 0,
-  });
+  const app = testAppState(http, { secureStore: secure });
   app.booting = false;
   app.onboardingDone = true;
   app.loggedIn = true;

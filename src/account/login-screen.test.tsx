@@ -1,12 +1,9 @@
+import { testAppState } from '../core/state/test-app-state';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { ApiClient } from '../core/api/api-client';
 import { setUiLanguage } from '../core/i18n/translate';
-import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
-import { MemoryBackend, PreferencesStore } from '../core/storage/preferences';
-import { MemorySecureStore } from '../core/storage/secure-store';
 import { OverlayHost } from '../core/ui/overlay-host';
 import { resetSecureScreenForTests, SECURE_CHANNEL } from '../core/ui/secure-screen';
 import { Navigator } from '../app/navigator';
@@ -38,15 +35,7 @@ function setup(routes: Record<string, FakeAnswer> = {}) {
   http.on('POST /portal/auth/login', { body: { token: 't1', refresh_token: 'r1', must_change: true } });
   http.on('POST /portal/auth/forgot', { body: FORGOT_ANSWER });
   for (const [route, answer] of Object.entries(routes)) http.on(route, answer);
-  const app = new AppState({
-    api: new ApiClient({ baseUrl: 'https://api.example.dz', http }),
-    preferences: new PreferencesStore(new MemoryBackend()),
-    secureStore: new MemorySecureStore(),
-    demoFeatures: new Set(),
-    pinnedClient: async () => http,
-    deviceLanguages: () => ['fr-FR'],
-    deleteTempPdfs: async () => 0,
-  });
+  const app = testAppState(http);
   app.booting = false;
   app.onboardingDone = true;
   const view = render(
@@ -286,13 +275,7 @@ describe('LoginScreen: the credentials SMS', () => {
   });
 
   it('a wait open when the screen appears (accepted sign-up) starts the reader with the sign-up note; closing the screen stops it', async () => {
-    const http = new FakeHttp();
-    const app = new AppState({
-      api: new ApiClient({ baseUrl: 'https://api.example.dz', http }),
-      preferences: new PreferencesStore(new MemoryBackend()),
-      secureStore: new MemorySecureStore(),
-      demoFeatures: new Set(),
-    });
+    const app = testAppState();
     app.awaitSmsCredentials(false);
     const view = render(
       <AppStateProvider state={app}>

@@ -1,25 +1,14 @@
+import { testAppState } from '../core/state/test-app-state';
 import { describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ApiClient } from '../core/api/api-client';
-import { FakeHttp } from '../core/state/fake-http';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { cartLine } from '../core/state/cart-line';
-import { MemoryBackend, PreferencesStore } from '../core/storage/preferences';
-import { MemorySecureStore } from '../core/storage/secure-store';
 import { MainShell, avatarInitial, avatarLabel } from './main-shell';
 import { Navigator, NavigatorController } from './navigator';
 
 function makeState(): AppState {
-  const http = new FakeHttp();
-  return new AppState({
-    api: new ApiClient({ baseUrl: 'https://api.example.dz', http }),
-    preferences: new PreferencesStore(new MemoryBackend()),
-    secureStore: new MemorySecureStore(),
-    demoFeatures: new Set(),
-    pinnedClient: async () => http,
-    deleteTempPdfs: async () => 0,
-  });
+  return testAppState();
 }
 
 function renderShell(state: AppState) {

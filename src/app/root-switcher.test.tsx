@@ -1,26 +1,14 @@
+import { testAppState } from '../core/state/test-app-state';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ApiClient } from '../core/api/api-client';
 import { setUiLanguage } from '../core/i18n/translate';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
-import { FakeHttp } from '../core/state/fake-http';
-import { MemoryBackend, PreferencesStore } from '../core/storage/preferences';
-import { MemorySecureStore } from '../core/storage/secure-store';
 import { Navigator } from './navigator';
 import { ROOT_SWITCH_MS, RootSwitcher } from './root-switcher';
 
 function makeState(): AppState {
-  const http = new FakeHttp();
-  const state = new AppState({
-    api: new ApiClient({ baseUrl: 'https://api.example.dz', http }),
-    preferences: new PreferencesStore(new MemoryBackend()),
-    secureStore: new MemorySecureStore(),
-    demoFeatures: new Set(),
-    pinnedClient: async () => http,
-    deviceLanguages: () => ['fr-FR'],
-    deleteTempPdfs: async () => 0,
-  });
+  const state = testAppState();
   state.booting = false;
   return state;
 }

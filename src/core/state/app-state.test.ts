@@ -1,9 +1,10 @@
+import { testAppState } from './test-app-state';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException } from '../api/api-client';
+import { ApiException } from '../api/api-client';
 import { BrowserHostStandIn, setHostBridge } from '../../platform/host-bridge';
 import { MemoryBackend, PreferencesStore } from '../storage/preferences';
 import { MemorySecureStore } from '../storage/secure-store';
-import { AppState, type AppStateDeps } from './app-state';
+import { type AppStateDeps } from './app-state';
 import { cartLine } from './cart-line';
 import { FakeHttp, type FakeAnswer } from './fake-http';
 
@@ -23,18 +24,13 @@ function make(setup: Setup = {}, extra: Partial<AppStateDeps> = {}) {
   for (const [k, v] of Object.entries(setup.prefs ?? {})) backend.data.set(k, v);
   const secure = new MemorySecureStore();
   for (const [k, v] of Object.entries(setup.secure ?? {})) secure.data.set(k, v);
-  const api = new ApiClient({ baseUrl: 'https://api.example.dz', http });
-  const state = new AppState({
-    api,
+  const state = testAppState(http, {
     preferences: new PreferencesStore(backend),
     secureStore: secure,
-    demoFeatures: new Set(),
-    pinnedClient: async () => http,
     deviceLanguages: () => setup.languages ?? ['fr-FR'],
-    deleteTempPdfs: async () => 0,
     ...extra,
   });
-  return { state, http, backend, secure, api };
+  return { state, http, backend, secure, api: state.api };
 }
 
 /** Lets started-but-not-awaited work run. */

@@ -1,10 +1,6 @@
+import { testAppState } from './test-app-state';
 import { describe, expect, it } from 'vitest';
-import { ApiClient } from '../api/api-client';
-import { MemoryBackend, PreferencesStore } from '../storage/preferences';
-import { MemorySecureStore } from '../storage/secure-store';
-import { AppState } from './app-state';
 import { addLine, cartLine, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
-import { FakeHttp } from './fake-http';
 
 const product = (id: number, quantity: number, variantId: number | null = null) =>
   cartLine({ kind: 'produit', id, label: `P${id}`, price: 1000, quantity, variantId });
@@ -71,12 +67,7 @@ describe('the stored cart', () => {
 });
 
 function stateWith(me: unknown, catalog: unknown = null) {
-  const state = new AppState({
-    api: new ApiClient({ baseUrl: 'https://api.example.dz', http: new FakeHttp() }),
-    preferences: new PreferencesStore(new MemoryBackend()),
-    secureStore: new MemorySecureStore(),
-    demoFeatures: new Set(),
-  });
+  const state = testAppState();
   state.me = me as never;
   state.catalog = catalog as never;
   return state;
