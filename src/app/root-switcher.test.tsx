@@ -43,17 +43,22 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
+function showRoot(): AppState {
+  const state = makeState();
+  render(
+    <AppStateProvider state={state}>
+      <Navigator withHistory={false}>
+        <RootSwitcher />
+      </Navigator>
+    </AppStateProvider>,
+  );
+  return state;
+}
+
 describe('RootSwitcher', () => {
   it('fades the page that leaves as it was, then removes it', () => {
     setReducedMotion(false);
-    const state = makeState();
-    render(
-      <AppStateProvider state={state}>
-        <Navigator withHistory={false}>
-          <RootSwitcher />
-        </Navigator>
-      </AppStateProvider>,
-    );
+    const state = showRoot();
     expect(pages()).toEqual(['welcome']);
     fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
     fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
@@ -73,14 +78,7 @@ describe('RootSwitcher', () => {
 
   it('a rebuild with the same kind of page does not animate; reduced motion changes pages at once', () => {
     setReducedMotion(true);
-    const state = makeState();
-    render(
-      <AppStateProvider state={state}>
-        <Navigator withHistory={false}>
-          <RootSwitcher />
-        </Navigator>
-      </AppStateProvider>,
-    );
+    const state = showRoot();
     act(() => state.notify());
     expect(pages()).toEqual(['welcome']);
     act(() => {
