@@ -11,7 +11,7 @@ import { AsyncButton } from '../core/ui/async-button';
 import { showMessageBar } from '../core/ui/overlay-host';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { useUiContext } from '../core/ui/ui-context';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../core/navigation/navigator';
 import { apiFailureSentence, pressMainButton } from './account-form';
 import styles from './login-screen.module.css';
 

@@ -9,7 +9,7 @@ import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { MemorySecureStore } from '../core/storage/secure-store';
 import { currentMessageBar, hideMessageBar, OverlayHost } from '../core/ui/overlay-host';
 import { resetSecureScreenForTests, SECURE_CHANNEL } from '../core/ui/secure-screen';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { BrowserHostStandIn, setHostBridge } from '../platform/host-bridge';
 import { ChangePasswordScreen } from './change-password-screen';
 

@@ -6,7 +6,7 @@ import { AppStateProvider } from '../core/state/app-state-context';
 import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { OverlayHost } from '../core/ui/overlay-host';
 import { resetSecureScreenForTests, SECURE_CHANNEL } from '../core/ui/secure-screen';
-import { Navigator } from '../app/navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { BrowserHostStandIn, HostError, setHostBridge } from '../platform/host-bridge';
 import { SMS_CHANNEL, SMS_EVENTS_CHANNEL, smsInbox } from '../platform/sms';
 import { LoginScreen } from './login-screen';
@@ -145,7 +145,7 @@ describe('LoginScreen: signing in', () => {
       if (!p) throw new Error('no page');
       return p as HTMLElement;
     });
-    expect(within(page).getByText('Je m’inscris')).toBeTruthy();
+    await waitFor(() => expect(within(page).getByRole('heading', { name: 'Inscription' })).toBeTruthy());
   });
 });
 

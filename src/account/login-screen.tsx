@@ -1,7 +1,6 @@
 // The sign-in screen: identifier and password, the forgotten-password sheet, and the reading of
 // the credentials SMS, which fills both fields and signs in by itself.
 import { useCallback, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
-import ArrowLeft from 'lucide-react/icons/arrow-left';
 import Eye from 'lucide-react/icons/eye';
 import EyeOff from 'lucide-react/icons/eye-off';
 import Lock from 'lucide-react/icons/lock';
@@ -14,33 +13,18 @@ import { translate } from '../core/i18n/translate';
 import { useAppState } from '../core/state/app-state-context';
 import { AsyncButton } from '../core/ui/async-button';
 import { BrandLogo } from '../core/ui/brand-logo';
-import { EmptyState } from '../core/ui/empty-state';
 import { InfoNote } from '../core/ui/info-note';
 import { LanguageSelector } from '../core/ui/language-selector';
 import { showMessageBar } from '../core/ui/overlay-host';
 import { failureMessage } from '../core/ui/run-showing-errors';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { useUiContext } from '../core/ui/ui-context';
-import { useNavigator } from '../app/navigator';
+import { useNavigator } from '../core/navigation/navigator';
 import { SmsCodeReader, type SmsCredentials } from '../platform/sms';
 import { apiFailureSentence, pressMainButton } from './account-form';
 import { ForgotPasswordSheet } from './forgot-password-sheet';
+import { SignupStartScreen } from '../signup/entry';
 import styles from './login-screen.module.css';
-
-/** Stands in for the self-service sign-up until it is built. */
-function SignupStartPlaceholder() {
-  const nav = useNavigator();
-  return (
-    <div className={styles.page}>
-      <header className="vk-topbar">
-        <button type="button" className="vk-btn-text" aria-label={translate('Retour')} title={translate('Retour')} onClick={() => nav.pop()}>
-          <ArrowLeft size={24} aria-hidden className="vk-flip-rtl" />
-        </button>
-      </header>
-      <EmptyState icon={UserPlus} message={translate('Je m’inscris')} />
-    </div>
-  );
-}
 
 export function LoginScreen() {
   const app = useAppState();
@@ -283,7 +267,7 @@ export function LoginScreen() {
           <button
             type="button"
             className={`vk-btn-outlined ${styles.signup}`}
-            onClick={() => void nav.push(() => <SignupStartPlaceholder />)}
+            onClick={() => void nav.push(() => <SignupStartScreen forRelative={false} />)}
           >
             <UserPlus size={20} aria-hidden />
             <span>{translate('Je m’inscris')}</span>

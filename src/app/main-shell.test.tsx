@@ -5,7 +5,7 @@ import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { cartLine } from '../core/state/cart-line';
 import { MainShell, avatarInitial, avatarLabel } from './main-shell';
-import { Navigator, NavigatorController } from './navigator';
+import { Navigator, NavigatorController } from '../core/navigation/navigator';
 
 function makeState(): AppState {
   return testAppState();

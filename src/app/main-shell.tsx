@@ -7,16 +7,16 @@ import PersonStanding from 'lucide-react/icons/person-standing';
 import CreditCard from 'lucide-react/icons/credit-card';
 import Store from 'lucide-react/icons/store';
 import ShoppingBag from 'lucide-react/icons/shopping-bag';
-import UserRound from 'lucide-react/icons/user-round';
-import ArrowLeft from 'lucide-react/icons/arrow-left';
-import LayoutList from 'lucide-react/icons/layout-list';
 import { useAppState, useAppStateOnce } from '../core/state/app-state-context';
 import type { JsonMap } from '../core/state/json-values';
 import { translate } from '../core/i18n/translate';
 import { BrandLogo } from '../core/ui/brand-logo';
-import { EmptyState } from '../core/ui/empty-state';
 import { OfflineBanner } from '../core/ui/offline-banner';
-import { useNavigator } from './navigator';
+import { useNavigator } from '../core/navigation/navigator';
+import { CART_TAB, MEMBERSHIPS_TAB, type ShellActions } from '../core/navigation/shell';
+import { AccountScreen, HomeTab } from '../account/entry';
+import { ActivitiesTab, MembershipsTab, PlansScreen } from '../memberships/entry';
+import { CartTab, ShopTab } from '../shop/entry';
 import styles from './main-shell.module.css';
 
 export interface ShellTab {
@@ -33,9 +33,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
   { label: 'Panier', icon: ShoppingBag },
 ];
 
-export const MEMBERSHIPS_TAB = 2;
-export const SHOP_TAB = 3;
-export const CART_TAB = 4;
+export { HOME_TAB, ACTIVITIES_TAB, MEMBERSHIPS_TAB, SHOP_TAB, CART_TAB, type ShellActions } from '../core/navigation/shell';
 
 /** The avatar's letter: the member's first-name initial in capitals, "?" without one. */
 export function avatarInitial(member: JsonMap | null): string {
@@ -51,31 +49,19 @@ export function avatarLabel(unread: number): string {
   return unread >= 1 ? `${account}, ${unread} ${translate('notifications non lues')}` : account;
 }
 
-export interface ShellActions {
-  setTab(index: number): void;
-  /** Shows the memberships tab; with a preset plan, opens the plans catalogue on it. */
-  showPlans(presetPlan?: JsonMap): void;
-}
-
-/** A screen pushed over the shell with a back button, its title and an empty body. */
-function PlaceholderScreen({ title, icon }: { title: string; icon: LucideIcon }) {
-  const nav = useNavigator();
-  return (
-    <div className={styles.screen}>
-      <header className={styles.screenBar}>
-        <button type="button" className={styles.back} aria-label={translate('Retour')} onClick={() => nav.pop()}>
-          <ArrowLeft size={24} aria-hidden className="vk-flip-rtl" />
-        </button>
-        <h1 className={styles.screenTitle}>{title}</h1>
-      </header>
-      <EmptyState message={title} icon={icon} />
-    </div>
-  );
-}
-
-function tabContent(index: number, _actions: ShellActions): ReactNode {
-  const tab = SHELL_TABS[index];
-  return <EmptyState message={translate(tab.label)} icon={tab.icon} />;
+function tabContent(index: number, actions: ShellActions): ReactNode {
+  switch (index) {
+    case 0:
+      return <HomeTab actions={actions} />;
+    case 1:
+      return <ActivitiesTab actions={actions} />;
+    case 2:
+      return <MembershipsTab actions={actions} />;
+    case 3:
+      return <ShopTab actions={actions} />;
+    default:
+      return <CartTab actions={actions} />;
+  }
 }
 
 function Avatar({ member, unread, onOpen }: { member: JsonMap | null; unread: number; onOpen: () => void }) {
@@ -106,10 +92,7 @@ export function MainShell() {
   const showPlans = useCallback(
     (presetPlan?: JsonMap) => {
       setTab(MEMBERSHIPS_TAB);
-      if (presetPlan) {
-        const title = translate('Abonnements et formules');
-        void nav.push(() => <PlaceholderScreen title={title} icon={LayoutList} />);
-      }
+      if (presetPlan) void nav.push(() => <PlansScreen presetPlan={presetPlan} />);
     },
     [nav, setTab],
   );
@@ -130,8 +113,7 @@ export function MainShell() {
   }, [stateOnce, nav, setTab]);
 
   const openAccount = () => {
-    const title = translate('Mon compte');
-    void nav.push(() => <PlaceholderScreen title={title} icon={UserRound} />);
+    void nav.push(() => <AccountScreen />);
   };
 
   const actions: ShellActions = { setTab, showPlans };

@@ -5,7 +5,7 @@ import { useAppState } from '../core/state/app-state-context';
 import { setUiLanguage } from '../core/i18n/translate';
 import { applyTheme } from '../core/ui/theme';
 import { OverlayHost } from '../core/ui/overlay-host';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { RootSwitcher } from './root-switcher';
 
 export const APP_TITLE = 'VESK Vedorazu Club';

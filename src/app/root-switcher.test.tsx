@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { setUiLanguage } from '../core/i18n/translate';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
-import { Navigator } from './navigator';
+import { Navigator } from '../core/navigation/navigator';
 import { ROOT_SWITCH_MS, RootSwitcher } from './root-switcher';
 
 function makeState(): AppState {

@@ -4,6 +4,9 @@ import app from './app-translations.json';
 
 type Row = readonly [string, string];
 
+// Rows added after the table, one file per part of the app (added/<part>.json), in file-name order.
+const added = import.meta.glob<Record<string, Row>>('./added/*.json', { eager: true, import: 'default' });
+
 /** The one process-wide table: French text -> [Arabic, English]. */
 export class Translations {
   private static table: Map<string, Row> | null = null;
@@ -28,6 +31,7 @@ export function installTranslations(): void {
   if (installed) return;
   installed = true;
   Translations.add(app as unknown as Record<string, Row>);
+  for (const name of Object.keys(added).sort()) Translations.add(added[name]);
 }
 
 export function findTranslation(french: string): Row | null {

@@ -12,7 +12,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import type { RootNavigator } from '../core/state/app-state';
+import type { RootNavigator } from '../state/app-state';
 import styles from './navigator.module.css';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';

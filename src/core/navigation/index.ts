@@ -1,0 +1,4 @@
+export * from './navigator';
+export * from './lazy-screen';
+export * from './screen-page';
+export * from './shell';

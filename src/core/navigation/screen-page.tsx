@@ -1,0 +1,47 @@
+// A pushed screen's frame: the app bar with the back button and the title, then the body.
+import type { ReactNode } from 'react';
+import type { LucideIcon } from 'lucide-react/types';
+import ArrowLeft from 'lucide-react/icons/arrow-left';
+import { translate } from '../i18n/translate';
+import { EmptyState } from '../ui/empty-state';
+import { useNavigator } from './navigator';
+import styles from './screen-page.module.css';
+
+export interface ScreenPageProps {
+  title: string;
+  children?: ReactNode;
+  /** Buttons at the bar's end. */
+  actions?: ReactNode;
+  /** False hides the back button (a screen that must not be left this way). */
+  canGoBack?: boolean;
+  /** Runs instead of popping the route. */
+  onBack?: () => void;
+}
+
+export function ScreenPage({ title, children, actions, canGoBack = true, onBack }: ScreenPageProps) {
+  const nav = useNavigator();
+  return (
+    <div className={styles.screen}>
+      <header className={styles.bar}>
+        {canGoBack && (
+          <button type="button" className={styles.back} aria-label={translate('Retour')} title={translate('Retour')} onClick={() => (onBack ? onBack() : nav.pop())}>
+            <ArrowLeft size={24} aria-hidden className="vk-flip-rtl" />
+          </button>
+        )}
+        <h1 className={styles.title}>{title}</h1>
+        {actions}
+      </header>
+      <div className={styles.body}>{children}</div>
+    </div>
+  );
+}
+
+/** A screen that a later part of the app brings: its title over an empty body. */
+export function PlaceholderScreen({ title, icon, children }: { title: string; icon: LucideIcon; children?: ReactNode }) {
+  return (
+    <ScreenPage title={title}>
+      <EmptyState message={title} icon={icon} />
+      {children}
+    </ScreenPage>
+  );
+}
