@@ -601,3 +601,30 @@ describe('a refresh that ends after sign-out', () => {
     expect(state.loggedIn).toBe(false);
   });
 });
+
+describe('the pickup complex', () => {
+  it('is remembered at once, notified, and read back after a restart', async () => {
+    const backend = new MemoryBackend();
+    const before = make({ backend }).state;
+    await before.restore();
+    const seen: Array<number | null> = [];
+    before.subscribe(() => seen.push(before.pickupComplexId));
+    await before.setPickupComplex(3);
+    expect(before.pickupComplexId).toBe(3);
+    expect(seen).toEqual([3]);
+    await settle();
+    const after = make({ backend }).state;
+    await after.restore();
+    expect(after.pickupComplexId).toBe(3);
+  });
+
+  it('a write that fails keeps the choice for this run', async () => {
+    const backend = new MemoryBackend();
+    const { state } = make({ backend });
+    await state.restore();
+    vi.spyOn(state.preferences, 'setInt').mockRejectedValue(new Error('disk full'));
+    await expect(state.setPickupComplex(2)).resolves.toBeUndefined();
+    await settle();
+    expect(state.pickupComplexId).toBe(2);
+  });
+});

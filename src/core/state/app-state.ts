@@ -652,6 +652,14 @@ export class AppState {
     this.tabRequest.value = 4;
   }
 
+  /** Remembers where the member collects products and the access wristband. */
+  async setPickupComplex(complexId: number): Promise<void> {
+    this.pickupComplexId = complexId;
+    // Remembered for this run at once; a failed write only loses it for the next start.
+    void this.preferences.setInt(PrefKeys.pickupComplexId, complexId).catch(() => undefined);
+    this.notify();
+  }
+
   get member(): JsonMap | null {
     const m = this.me?.member;
     return isMap(m) ? m : null;
