@@ -1,6 +1,28 @@
-// What the memberships folder offers the rest of the app; every screen loads on demand.
+// What the memberships folder offers the rest of the app: every screen loads on demand; the
+// catalogue rules are small and pure, so that every screen agrees on what a person is offered.
 import { lazyScreen } from '../core/navigation/lazy-screen';
 
 export const ActivitiesTab = lazyScreen(() => import('./activities-tab').then((m) => m.ActivitiesTab));
 export const MembershipsTab = lazyScreen(() => import('./memberships-tab').then((m) => m.MembershipsTab));
 export const PlansScreen = lazyScreen(() => import('./plans-screen').then((m) => m.PlansScreen));
+export const ActivityDetailScreen = lazyScreen(() => import('./activity-detail-screen').then((m) => m.ActivityDetailScreen));
+
+export {
+  activityOrder,
+  categoryRank,
+  compareCategoryGroups,
+  comparePlans,
+  isActivityEligible,
+  isActivityListed,
+  isPlanEligible,
+  lowestPlanPrice,
+  memberAgeAndGender,
+  planActivities,
+  planCategoryNames,
+  planHasActivityScope,
+  planIncludesActivity,
+  plansForActivity,
+  sessionPriceOf,
+  type CatalogSource,
+  type Profile,
+} from './catalog-rules';
