@@ -18,3 +18,4 @@ export * from './async-button';
 export * from './skeleton-box';
 export * from './info-note';
 export * from './secure-screen';
+export * from './pull-to-refresh';
