@@ -39,6 +39,14 @@ function calleeName(call: ts.CallExpression): string | null {
   return null;
 }
 
+/** Where the French text is among the arguments of the functions that translate one. */
+const TEXT_ARGUMENT: Record<string, number> = { translate: 0, translateTo: 1, countText: 1, countTextTo: 2 };
+
+function textArgument(call: ts.CallExpression): ts.Expression | undefined {
+  const name = calleeName(call);
+  return name !== null && Object.hasOwn(TEXT_ARGUMENT, name) ? call.arguments[TEXT_ARGUMENT[name]] : undefined;
+}
+
 type Use = { text: string; where: string };
 
 function translatedLiterals(path: string): Use[] {
@@ -47,8 +55,7 @@ function translatedLiterals(path: string): Use[] {
   const uses: Use[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
-      const name = calleeName(node);
-      const arg = name === 'translate' ? node.arguments[0] : name === 'translateTo' ? node.arguments[1] : undefined;
+      const arg = textArgument(node);
       if (arg) {
         const line = file.getLineAndCharacterOfPosition(arg.getStart(file)).line + 1;
         for (const text of literalsOf(arg)) uses.push({ text, where: `${relative(SRC, path)}:${line}` });
@@ -60,27 +67,26 @@ function translatedLiterals(path: string): Use[] {
   return uses;
 }
 
-describe('French texts passed to translate and translateTo in the sources', () => {
+describe('French texts passed to translate, translateTo, countText and countTextTo in the sources', () => {
   it('finds the literals the scan is meant to find', () => {
     const sample = join(SRC, 'core/i18n/translate.ts');
     expect(sourceFiles(SRC)).toContain(sample);
     const file = ts.createSourceFile(
       'x.ts',
-      "translate(a ? 'Oui' : `Non`); translateTo(code, 'Texte'); translate(`${x} y`); translate(name); ctx.translate(1, 2);",
+      "translate(a ? 'Oui' : `Non`); translateTo(code, 'Texte'); translate(`${x} y`); translate(name); ctx.translate(1, 2); countText(n, 'place(s)'); countTextTo('ar', 2, 'jours');",
       ts.ScriptTarget.Latest,
       true,
     );
     const found: string[] = [];
     const visit = (node: ts.Node): void => {
       if (ts.isCallExpression(node)) {
-        const name = calleeName(node);
-        const arg = name === 'translate' ? node.arguments[0] : name === 'translateTo' ? node.arguments[1] : undefined;
+        const arg = textArgument(node);
         if (arg) found.push(...literalsOf(arg));
       }
       ts.forEachChild(node, visit);
     };
     visit(file);
-    expect(found).toEqual(['Oui', 'Non', 'Texte']);
+    expect(found).toEqual(['Oui', 'Non', 'Texte', 'place(s)', 'jours']);
   });
 
   it('are all keys of the translation table', () => {

@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import common from './common-translations.json';
 import app from './app-translations.json';
@@ -29,9 +31,39 @@ const RLI = '\u2067';
 const PDI = '\u2069';
 const ARABIC_SCRIPT = /[\u0600-\u06FF\u0750-\u077F\uFB50-\uFDFF\uFE70-\uFEFF]/;
 
+const ADDED_DIR = resolve(import.meta.dirname, 'added');
+
+/** The top-level keys of a JSON object's text, in order and with repeats, which JSON.parse would merge. */
+function topLevelKeys(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const ch = text[i];
+    if (ch === '"') {
+      let j = i + 1;
+      while (text[j] !== '"') j += text[j] === '\\' ? 2 : 1;
+      const after = text.slice(j + 1).match(/^\s*:/);
+      if (depth === 1 && after) keys.push(JSON.parse(text.slice(i, j + 1)) as string);
+      i = j;
+    } else if (ch === '{' || ch === '[') depth++;
+    else if (ch === '}' || ch === ']') depth--;
+  }
+  return keys;
+}
+
+/** The added files, by name: their parsed rows and their keys as written. */
+const addedFiles = readdirSync(ADDED_DIR)
+  .filter((name) => name.endsWith('.json'))
+  .sort()
+  .map((name) => {
+    const text = readFileSync(resolve(ADDED_DIR, name), 'utf8');
+    return { name, table: JSON.parse(text) as Table, keys: topLevelKeys(text) };
+  });
+
 const allRows = (): [string, string, [string, string]][] => [
   ...Object.entries(commonTable).map(([k, v]) => ['common', k, v] as [string, string, [string, string]]),
   ...Object.entries(appTable).map(([k, v]) => ['app', k, v] as [string, string, [string, string]]),
+  ...addedFiles.flatMap(({ name, table }) => Object.entries(table).map(([k, v]) => [name, k, v] as [string, string, [string, string]])),
 ];
 
 const placeholders = (text: string): string[] => (text.match(/\{[^{}]*\}/g) ?? []).sort();
@@ -79,12 +111,54 @@ describe('app translations', () => {
     expect(appTable[key]).toEqual([ar, en]);
   });
 
+  it.each([
+    ['Séances des 14 prochains jours', 'حصص الأيام الـ14 القادمة', 'Sessions in the next 14 days'],
+    ['Vérification impossible', 'تعذّر التحقق', 'Unable to verify'],
+    ['La vérification n’a pas abouti.', 'لم يكتمل التحقق.', 'Verification failed.'],
+  ])('give %s as reworded', (key, ar, en) => {
+    expect(appTable[key]).toEqual([ar, en]);
+  });
+
+  it('say that the agent looks up the account, and that the reading zone unlocks the chip', () => {
+    const wristband = appTable['Présentez-vous à l’accueil avec votre QR code (menu du compte) : l’agent vous retrouve, lie le bracelet à votre compte et vous le remet. Le téléphone ne sert jamais de badge d’accès.'];
+    expect(wristband[0]).toContain('يبحث الموظف عن حسابك');
+    expect(wristband[1]).toContain('the agent looks up your account');
+    const chipRows = Object.entries(appTable).filter(([k]) => k.includes('elle ouvre la puce.'));
+    expect(chipRows).toHaveLength(2);
+    for (const [, [ar, en]] of chipRows) {
+      expect(ar).toContain('تتيح قراءة الشريحة');
+      expect(en).toContain('unlocks the chip');
+    }
+  });
+
   it('give "Renouvelez-le dans l’application ou à l’accueil." its fixed English', () => {
     expect(appTable['Renouvelez-le dans l’application ou à l’accueil.'][1]).toBe('Renew it in the app or at the front desk.');
   });
 });
 
-describe('every row of both tables', () => {
+describe('added translation files', () => {
+  it('find the repeats of a key in a file', () => {
+    expect(topLevelKeys('{"a": ["x", "y"], "b\\"": ["a:", "{"], "a": ["z", "w"]}')).toEqual(['a', 'b"', 'a']);
+  });
+
+  it('give each French text once: no repeat in a file, nor across files, nor of a row of the app or common table (but the shared three)', () => {
+    const seen = new Map<string, string>();
+    for (const k of Object.keys(commonTable)) seen.set(k, 'common-translations.json');
+    const repeats: string[] = [];
+    const appFile = { name: 'app-translations.json', keys: topLevelKeys(readFileSync(resolve(import.meta.dirname, 'app-translations.json'), 'utf8')) };
+    const shared = new Set(SHARED_KEYS);
+    for (const { name, keys } of [appFile, ...addedFiles]) {
+      for (const k of keys) {
+        const where = seen.get(k);
+        if (where && !(name === appFile.name && where === 'common-translations.json' && shared.has(k))) repeats.push(`${name}: ${k} (already in ${where})`);
+        seen.set(k, name);
+      }
+    }
+    expect(repeats).toEqual([]);
+  });
+});
+
+describe('every row of the tables', () => {
   const rows = allRows();
 
   it('has two non-empty texts: Arabic in Arabic script, English without it', () => {
@@ -96,6 +170,12 @@ describe('every row of both tables', () => {
       return !ARABIC_SCRIPT.test(ar) || ARABIC_SCRIPT.test(en);
     });
     expect(bad.map(([, k, v]) => `${k} -> ${JSON.stringify(v)}`)).toEqual([]);
+  });
+
+  it('names the identity card one way in Arabic', () => {
+    const other = rows.filter(([, , [ar]]) => /بطاقة (ال)?هوي/.test(ar)).map(([, k]) => k);
+    expect(other).toEqual([]);
+    expect(appTable['Pièce d’identité'][0]).toBe('بطاقة التعريف الوطنية البيومترية');
   });
 
   it('keeps the placeholders and the line breaks of its key', () => {
