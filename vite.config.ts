@@ -14,6 +14,7 @@ export default defineConfig(({ mode }) => {
   if (e2e) {
     inputs.gallery = resolve(root, 'e2e/gallery/index.html');
     inputs.media = resolve(root, 'e2e/gallery/media.html');
+    inputs.signature = resolve(root, 'e2e/gallery/signature.html');
   }
   return {
     plugins: [react()],

@@ -146,7 +146,8 @@ describe('terms, documents, devices, personal-data requests', () => {
     const pending: Obj = await get('/portal/contract?lang=ar&signature=1');
     expect(pending).toMatchObject({ version: '2026.2', lang: 'ar', accepted_version: current.version });
 
-    expect((await post('/portal/contract/accept', acceptance('2026.1'))).status).toBe(409);
+    const stale = await post('/portal/contract/accept', acceptance('2026.1'));
+    expect([stale.status, (stale.json as Obj).code]).toEqual([409, 'CONTRACT_CHANGED']);
     expect((await post('/portal/contract/accept', acceptance('2026.2', { terms: false }))).status).toBe(400);
     expect((await post('/portal/contract/accept', acceptance('2026.2', { signature: 'data:image/png;base64,' }))).status).toBe(400);
     expect((await post('/portal/contract/accept', acceptance('2026.2'))).status).toBe(200);

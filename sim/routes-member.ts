@@ -102,12 +102,17 @@ function signatureBytes(signature: string | null): Buffer | null {
   return bytes && bytes.length >= 8 && bytes.readUInt32BE(0) === 0x89504e47 ? bytes : null;
 }
 
+/** The width and height in a PNG's header chunk. */
+function pngSize(png: Buffer): { signature_width: number; signature_height: number } | Record<string, never> {
+  return png.length >= 24 ? { signature_width: png.readUInt32BE(16), signature_height: png.readUInt32BE(20) } : {};
+}
+
 function acceptContract(ctx: RequestContext): JsonObject {
   const body = bodyObject(ctx);
   const p = member(ctx);
   const current = ctx.state.data.contract.version;
   if (text(body.version) !== current) {
-    throw new HttpError(409, 'Cette version des conditions n’est plus en vigueur : rechargez-les.', 'VERSION_MISMATCH');
+    throw new HttpError(409, 'Une nouvelle version des conditions a été publiée : lisez-la avant de signer.', 'CONTRACT_CHANGED');
   }
   if (body.terms !== true || body.data_processing !== true) {
     throw badRequest('Acceptez les conditions et le traitement de vos données pour continuer.');
@@ -123,6 +128,7 @@ function acceptContract(ctx: RequestContext): JsonObject {
     lang: text(body.lang),
     accepted_at: acceptedAt,
     signature_bytes: bytes.length,
+    ...pngSize(bytes),
   });
   return { accepted_version: current };
 }

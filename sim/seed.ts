@@ -1142,18 +1142,42 @@ const CONTRACT_TITLE: Localized = {
 };
 
 const CONTRACT_BODY: Localized = {
-  fr:
-    'Article 1 – Objet. Les présentes conditions régissent l’accès aux complexes VESK.\n\n' +
-    'Article 2 – Accès. L’accès se fait avec le bracelet remis à l’accueil ; il est personnel.\n\n' +
-    'Article 3 – Données personnelles. Vos données sont traitées conformément à la loi 18-07.',
-  ar:
-    'المادة 1 – الموضوع. تحكم هذه الشروط الدخول إلى مركبات فيسك.\n\n' +
-    'المادة 2 – الدخول. يتم الدخول بالسوار المسلم في الاستقبال، وهو شخصي.\n\n' +
-    'المادة 3 – المعطيات الشخصية. تتم معالجة معطياتك وفقًا للقانون 18-07.',
-  en:
-    'Article 1 – Purpose. These terms govern access to the VESK complexes.\n\n' +
-    'Article 2 – Access. Entry is with the wristband given at the desk; it is personal.\n\n' +
-    'Article 3 – Personal data. Your data is processed under law 18-07.',
+  fr: [
+    'Article 1 – Objet. Les présentes conditions régissent l’adhésion aux complexes VESK et l’usage de leurs installations, cours et services par l’adhérent et les membres de sa famille inscrits.',
+    'Article 2 – Accès. L’accès se fait avec le bracelet remis à l’accueil ; il est personnel et ne peut être prêté. Sa perte doit être signalée sans délai ; un nouveau bracelet est facturé.',
+    'Article 3 – Abonnements. Chaque abonnement vaut pour la formule, le complexe et la période choisis. Les créneaux hebdomadaires réservés restent acquis jusqu’à la fin de la période.',
+    'Article 4 – Paiement. Les prix sont ceux affichés au moment de la commande, en dinars algériens. Un paiement échelonné suit l’échéancier accepté ; un retard de plus de quinze jours suspend l’accès.',
+    'Article 5 – Suspension. Sur justificatif médical, un abonnement peut être suspendu une fois par période, pour trente jours au plus ; la période est prolongée d’autant.',
+    'Article 6 – Santé et sécurité. L’adhérent déclare être apte à la pratique sportive. Il suit les consignes des coachs et du personnel, et le règlement intérieur de chaque espace.',
+    'Article 7 – Mineurs. Les enfants sont inscrits par un parent ou un tuteur, qui signe pour eux et les accompagne jusqu’à la prise en charge par l’encadrant du cours.',
+    'Article 8 – Responsabilité. VESK n’est pas responsable des objets laissés hors des casiers fermés. Toute dégradation volontaire des installations est à la charge de son auteur.',
+    'Article 9 – Données personnelles. Vos données sont traitées conformément à la loi 18-07, pour la gestion de votre adhésion et, avec votre accord, pour vous informer de nos offres. Vous pouvez y accéder, les rectifier ou vous opposer à leur traitement depuis l’application.',
+    'Article 10 – Modification. VESK peut modifier ces conditions ; la nouvelle version vous est présentée dans l’application et s’applique dès votre acceptation.',
+  ].join('\n\n'),
+  ar: [
+    'المادة 1 – الموضوع. تحكم هذه الشروط الانخراط في مركبات فيسك واستعمال منشآتها وحصصها وخدماتها من طرف المنخرط وأفراد عائلته المسجلين.',
+    'المادة 2 – الدخول. يتم الدخول بالسوار المسلم في الاستقبال، وهو شخصي ولا يجوز إعارته. يجب التصريح بضياعه فورًا، ويُفوتر السوار الجديد.',
+    'المادة 3 – الاشتراكات. يسري كل اشتراك على الصيغة والمركب والمدة المختارة. تبقى الحصص الأسبوعية المحجوزة مضمونة حتى نهاية المدة.',
+    'المادة 4 – الدفع. الأسعار هي المعروضة وقت الطلب بالدينار الجزائري. يتبع الدفع بالتقسيط الجدول المقبول، وكل تأخر يتجاوز خمسة عشر يومًا يعلّق الدخول.',
+    'المادة 5 – التعليق. يمكن تعليق الاشتراك بتبرير طبي مرة واحدة في كل مدة، لثلاثين يومًا على الأكثر، وتُمدّد المدة بقدر ذلك.',
+    'المادة 6 – الصحة والسلامة. يصرّح المنخرط بأهليته لممارسة الرياضة، ويتبع تعليمات المدربين والموظفين والنظام الداخلي لكل فضاء.',
+    'المادة 7 – القُصّر. يسجّل الأطفالَ أحدُ الوالدين أو الوصي، ويوقّع عنهم ويرافقهم حتى يتكفل بهم مؤطر الحصة.',
+    'المادة 8 – المسؤولية. فيسك غير مسؤولة عن الأغراض المتروكة خارج الخزائن المغلقة. كل إتلاف متعمد للمنشآت يتحمله صاحبه.',
+    'المادة 9 – المعطيات الشخصية. تتم معالجة معطياتك وفقًا للقانون 18-07 لتسيير انخراطك، وبموافقتك لإعلامك بعروضنا. يمكنك الاطلاع عليها وتصحيحها أو الاعتراض على معالجتها من التطبيق.',
+    'المادة 10 – التعديل. يمكن لفيسك تعديل هذه الشروط، وتُعرض عليك النسخة الجديدة في التطبيق وتسري عند قبولك لها.',
+  ].join('\n\n'),
+  en: [
+    'Article 1 – Purpose. These terms govern membership of the VESK complexes and the use of their facilities, classes and services by the member and the registered members of their family.',
+    'Article 2 – Access. Entry is with the wristband given at the desk; it is personal and may not be lent. Its loss must be reported at once; a new wristband is charged.',
+    'Article 3 – Subscriptions. Each subscription is valid for the chosen plan, complex and period. Booked weekly slots stay reserved until the end of the period.',
+    'Article 4 – Payment. Prices are those shown when ordering, in Algerian dinars. Payment by instalments follows the accepted schedule; a delay of more than fifteen days suspends access.',
+    'Article 5 – Suspension. With a medical certificate, a subscription can be suspended once per period, for at most thirty days; the period is extended accordingly.',
+    'Article 6 – Health and safety. The member declares being fit for sport, and follows the instructions of coaches and staff and the house rules of each area.',
+    'Article 7 – Minors. Children are registered by a parent or guardian, who signs for them and accompanies them until the class leader takes charge.',
+    'Article 8 – Liability. VESK is not liable for belongings left outside locked lockers. Wilful damage to the facilities is charged to whoever caused it.',
+    'Article 9 – Personal data. Your data is processed under law 18-07 to manage your membership and, with your consent, to tell you about our offers. You can access it, correct it or object to its processing from the app.',
+    'Article 10 – Changes. VESK may change these terms; the new version is shown to you in the app and applies once you accept it.',
+  ].join('\n\n'),
 };
 
 function documents(today: string): Record<number, SimDocument[]> {

@@ -14,7 +14,8 @@ describe('rootPage', () => {
     ['the server demands a new password', { mustChange: true }, 'changePassword'],
     ['the forced change comes before pending terms', { mustChange: true, pendingTerms: true }, 'changePassword'],
     ['signed in', {}, 'shell'],
-    ['signed in with pending terms', { pendingTerms: true }, 'shell'],
+    ['signed in with pending terms: the terms gate', { pendingTerms: true }, 'terms'],
+    ['pending terms without a session sign in', { loggedIn: false, pendingTerms: true }, 'login'],
   ];
   it.each(cases)('%s', (_name, flags, page) => {
     expect(rootPage({ ...signedIn, ...flags })).toBe(page);

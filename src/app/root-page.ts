@@ -1,6 +1,6 @@
 // Which top-level page the root shows, decided from the app state's flags alone.
 
-export type RootPage = 'splash' | 'welcome' | 'login' | 'changePassword' | 'shell';
+export type RootPage = 'splash' | 'welcome' | 'login' | 'changePassword' | 'shell' | 'terms';
 
 export interface RootFlags {
   booting: boolean;
@@ -16,6 +16,6 @@ export function rootPage(flags: RootFlags): RootPage {
   if (!flags.onboardingDone) return 'welcome';
   if (!flags.loggedIn) return 'login';
   if (flags.mustChange) return 'changePassword';
-  // Pending terms do not hold the member back from the shell: the app has no terms gate.
-  return 'shell';
+  if (!flags.pendingTerms) return 'shell';
+  return 'terms';
 }

@@ -6,6 +6,7 @@ import { useReducedMotion } from '../core/ui/theme';
 import { WelcomeScreen } from '../account/welcome-screen';
 import { LoginScreen } from '../account/login-screen';
 import { ChangePasswordScreen } from '../account/change-password-screen';
+import { MembershipContractScreen } from '../account/entry';
 import { MainShell } from './main-shell';
 import { SplashScreen } from './splash-screen';
 import { rootPage, type RootPage } from './root-page';
@@ -25,6 +26,8 @@ function pageOf(kind: RootPage): ReactNode {
       return <ChangePasswordScreen forced />;
     case 'shell':
       return <MainShell />;
+    case 'terms':
+      return <MembershipContractScreen />;
   }
 }
 

@@ -36,6 +36,23 @@ export function ScreenPage({ title, children, actions, canGoBack = true, onBack 
   );
 }
 
+export interface BarButtonProps {
+  icon: LucideIcon;
+  /** The tooltip and the accessible name. */
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** An icon button for the bar's end (the `actions` of a ScreenPage). */
+export function BarButton({ icon: Icon, label, onPress, disabled = false }: BarButtonProps) {
+  return (
+    <button type="button" className={styles.back} aria-label={label} title={label} disabled={disabled} onClick={onPress}>
+      <Icon size={24} aria-hidden />
+    </button>
+  );
+}
+
 /** A screen that a later part of the app brings: its title over an empty body. */
 export function PlaceholderScreen({ title, icon, children }: { title: string; icon: LucideIcon; children?: ReactNode }) {
   return (

@@ -563,6 +563,21 @@ export class AppState {
     this.notify();
   }
 
+  /**
+   * Accepts the pending terms with the member's two consents and signature; the root then leaves
+   * the gate. Nothing pending: nothing to do. Errors reach the caller.
+   */
+  async acceptPendingTerms(terms: boolean, dataProcessing: boolean, signature: string): Promise<void> {
+    const document = this.pendingTerms;
+    if (!document) return;
+    const generation = this.sessionGeneration;
+    await this.repositories.contract.acceptTerms(document, terms, dataProcessing, signature);
+    // Signed out meanwhile, or a newer version arrived: that one still waits for the member.
+    if (generation !== this.sessionGeneration || this.pendingTerms?.version !== document.version) return;
+    this.pendingTerms = null;
+    this.notify();
+  }
+
   async loadConfig(): Promise<void> {
     const generation = this.sessionGeneration;
     try {

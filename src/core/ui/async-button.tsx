@@ -65,20 +65,7 @@ export function AsyncButton({ label, action, icon: Icon, onError, className }: A
       onClick={() => void press()}
     >
       {busy ? (
-        <span className="vk-ring" role="img" aria-label={translate('Chargement')}>
-          <svg viewBox="0 0 22 22" width="22" height="22" aria-hidden>
-            {/* Three quarters of a circle drawn inside the 22 x 22 box. */}
-            <circle
-              cx="11"
-              cy="11"
-              r="9.75"
-              fill="none"
-              stroke="currentColor"
-              strokeWidth="2.5"
-              strokeDasharray="46 16"
-            />
-          </svg>
-        </span>
+        <BusyRing />
       ) : (
         <>
           {Icon && <Icon size={20} aria-hidden />}
@@ -86,5 +73,17 @@ export function AsyncButton({ label, action, icon: Icon, onError, className }: A
         </>
       )}
     </button>
+  );
+}
+
+/** The 22-px ring a busy button shows in place of its label. */
+export function BusyRing() {
+  return (
+    <span className="vk-ring" role="img" aria-label={translate('Chargement')}>
+      <svg viewBox="0 0 22 22" width="22" height="22" aria-hidden>
+        {/* Three quarters of a circle drawn inside the 22 x 22 box. */}
+        <circle cx="11" cy="11" r="9.75" fill="none" stroke="currentColor" strokeWidth="2.5" strokeDasharray="46 16" />
+      </svg>
+    </span>
   );
 }
