@@ -24,7 +24,8 @@ export function activityJson(state: SimState, a: SimActivity, lang: Lang): JsonO
     out.category = category;
     out.category_id = a.categoryId;
   }
-  out.sites = sites(state, a.siteIds);
+  if (a.categoryText) out.category = a.categoryText[lang];
+  if (a.siteIds !== null) out.sites = sites(state, a.siteIds);
   return { ...out, ...a.fields };
 }
 

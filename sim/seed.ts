@@ -62,9 +62,12 @@ export interface SimActivity {
   name: Localized;
   description: Localized;
   categoryId: number | null;
+  /** The category text sent in place of the category's name: one the catalogue does not list, or with stray spaces. */
+  categoryText?: Localized;
   /** Other keys as the server sends them (some numbers as numeric texts). */
   fields: JsonObject;
-  siteIds: number[];
+  /** null: the activity is sent without `sites`. */
+  siteIds: number[] | null;
 }
 
 export interface SimPlan {
@@ -302,6 +305,47 @@ const ACTIVITIES: SimActivity[] = [
       color: '#16A34A',
       image_url: media('act-padel.png', 1),
     },
+  },
+  {
+    id: 9,
+    name: { fr: 'Pilates', ar: 'بيلاتس', en: 'Pilates' },
+    description: {
+      fr: 'Gainage profond et souplesse sur tapis, en petit groupe.',
+      ar: 'تقوية عميقة ومرونة على البساط، في مجموعات صغيرة.',
+      en: 'Deep core work and flexibility on the mat, in small groups.',
+    },
+    categoryId: null,
+    // A category the catalogue's list does not hold yet.
+    categoryText: { fr: 'Bien-être', ar: 'العافية', en: 'Wellness' },
+    siteIds: [1, 2],
+    fields: { position: 4, gender: 'mixte', age_min: 16, session_price: 900, duration_min: 50, color: '#9333EA' },
+  },
+  {
+    id: 10,
+    name: { fr: 'Aquabike', ar: 'أكوابايك', en: 'Aqua cycling' },
+    description: {
+      fr: 'Vélo immergé en musique, cardio sans choc pour les articulations.',
+      ar: 'دراجة تحت الماء على أنغام الموسيقى، تمرين قلبي لطيف على المفاصل.',
+      en: 'Underwater cycling to music, joint-friendly cardio.',
+    },
+    categoryId: 2,
+    // The same category as the others, sent with spaces around it.
+    categoryText: { fr: ' Aquatique ', ar: ' أنشطة مائية ', en: ' Aquatics ' },
+    siteIds: [3],
+    fields: { position: 2, gender: 'mixte', age_min: '16', session_price: '1200', duration_min: 45, color: '#0284C7' },
+  },
+  {
+    id: 11,
+    name: { fr: 'Marche nordique', ar: 'المشي الاسكندنافي', en: 'Nordic walking' },
+    description: {
+      fr: 'Sorties encadrées en plein air, départ selon le programme du mois.',
+      ar: 'خرجات في الهواء الطلق بإشراف مدرب، حسب برنامج الشهر.',
+      en: 'Coached outdoor walks, starting points as the month’s programme says.',
+    },
+    categoryId: null,
+    // Held outdoors: no complex.
+    siteIds: null,
+    fields: { position: 6, gender: 'mixte', age_min: 18, session_price: 500, duration_min: 120, color: '#65A30D' },
   },
 ];
 

@@ -166,11 +166,14 @@ describe('the catalogue, the complexes and the member, as the catalogue rules re
     // Children's activities: an upper age bound under 18, some given as numeric texts.
     expect(c.activities.some((a) => Number(a.age_max) < 18)).toBe(true);
     expect(c.activities.some((a) => typeof a.age_max === 'string' || typeof a.age_min === 'string')).toBe(true);
-    for (const a of c.activities) {
-      expect(isInt(a.id)).toBe(true);
-      if (a.category !== undefined) expect(names).toContain(a.category);
-    }
+    for (const a of c.activities) expect(isInt(a.id)).toBe(true);
+    // Categories as a lenient server sends them: listed, unlisted, with stray spaces, or none.
+    const categories = c.activities.map((a) => a.category).filter((x) => x !== undefined).map(String);
+    expect(categories.some((x) => names.includes(x))).toBe(true);
+    expect(categories.some((x) => !names.includes(x.trim()))).toBe(true);
+    expect(categories.some((x) => x !== x.trim() && names.includes(x.trim()))).toBe(true);
     expect(c.activities.some((a) => a.category === undefined)).toBe(true);
+    expect(c.activities.some((a) => a.sites === undefined)).toBe(true);
     expect(c.activities.some((a) => typeof a.position === 'string')).toBe(true);
     expect(c.activities.filter((a) => a.session_price !== undefined).length).toBeGreaterThan(2);
     expect(c.activities.some((a) => a.rental === true && a.session_price !== undefined)).toBe(true);

@@ -138,9 +138,15 @@ export function plansForActivity(state: CatalogSource, activity: JsonMap, member
 }
 
 /** Shown when the person may take the activity and can buy it: by the session or through a plan. */
+export function isActivityListedIn(catalog: JsonMap | null, activity: JsonMap, profile: Profile): boolean {
+  if (!isActivityEligible(activity, profile)) return false;
+  if (sessionPriceOf(activity) !== null) return true;
+  // Whether plansForActivityIn would give any plan, without sorting them.
+  return mapsOf(catalog?.plans).some((p) => planIncludesActivity(p, activity) && isPlanEligible(p, profile));
+}
+
 export function isActivityListed(state: CatalogSource, activity: JsonMap, personId?: number | null): boolean {
-  if (!isActivityEligible(activity, memberAgeAndGender(state.findPerson(personId)))) return false;
-  return sessionPriceOf(activity) !== null || plansForActivity(state, activity, personId).length > 0;
+  return isActivityListedIn(state.catalog, activity, memberAgeAndGender(state.findPerson(personId)));
 }
 
 export function categoryRank(state: CatalogSource, key: string): number {
