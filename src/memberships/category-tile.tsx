@@ -1,5 +1,6 @@
 // A square tile for one category group: its picture, name and number of listed activities.
 import Shapes from 'lucide-react/icons/shapes';
+import { countText } from '../core/i18n/count-text';
 import { translate } from '../core/i18n/translate';
 import { useAppState } from '../core/state/app-state-context';
 import { RemoteImage } from '../core/ui/remote-image';
@@ -17,7 +18,7 @@ export function categoryTitle(key: string): string {
 }
 
 export function activityCountText(n: number): string {
-  return `${n} ${translate(n < 2 ? 'activité' : 'activités')}`;
+  return countText(n, n < 2 ? 'activité' : 'activités');
 }
 
 export function CategoryTile({ group, onTap }: CategoryTileProps) {

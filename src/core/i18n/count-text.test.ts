@@ -23,6 +23,15 @@ describe('countTextTo', () => {
   });
 
   it.each([
+    [1, 'activité', 'نشاط واحد'],
+    [2, 'activités', 'نشاطان'],
+    [3, 'activités', '3 أنشطة'],
+    [11, 'activités', '11 نشاطًا'],
+  ])('counts %i %s in Arabic', (n, french, arabic) => {
+    expect(countTextTo('ar', n, french)).toBe(arabic);
+  });
+
+  it.each([
     ['fr', 1, '1 place(s)', '1 jours restants', 'se termine dans 1 jours.'],
     ['fr', 12, '12 place(s)', '12 jours restants', 'se termine dans 12 jours.'],
     ['en', 2, '2 spot(s)', '2 days left', 'ends in 2 days.'],

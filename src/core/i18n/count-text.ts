@@ -5,6 +5,15 @@ import { currentUiLanguage, fillPlaceholder, translateTo } from './translate';
 
 type ArabicForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
 
+/** The category tiles' count; French says "activité" below 2, Arabic has its own forms. */
+const ACTIVITIES: ArabicForms = {
+  one: 'نشاط واحد',
+  two: 'نشاطان',
+  few: '{n} أنشطة',
+  many: '{n} نشاطًا',
+  other: '{n} نشاط',
+};
+
 /** Arabic forms of the counted texts, "{n}" where the number goes; a category missing takes `other`. */
 const ARABIC_FORMS: Record<string, ArabicForms> = {
   'place(s)': {
@@ -28,6 +37,8 @@ const ARABIC_FORMS: Record<string, ArabicForms> = {
     many: 'ينتهي خلال {n} يومًا.',
     other: 'ينتهي خلال {n} يوم.',
   },
+  activité: ACTIVITIES,
+  activités: ACTIVITIES,
 };
 
 let arabicRules: Intl.PluralRules | null = null;
