@@ -8,8 +8,12 @@ interface AppHandle {
   loggedIn: boolean;
   sessionExpired: boolean;
   booting: boolean;
+  offline: boolean;
   me: { member?: { first_name?: string } } | null;
+  cart: Array<{ label: string }>;
   login(u: string, p: string): Promise<void>;
+  addToCart(line: Record<string, unknown>): Promise<void>;
+  refreshAll(): Promise<void>;
   api: { get(path: string): Promise<unknown> };
 }
 declare const window: { __veskApp: AppHandle };
@@ -77,5 +81,47 @@ describe('session', () => {
     await page.reload();
     await page.waitForFunction(() => window.__veskApp && !window.__veskApp.booting);
     expect(await page.evaluate(() => window.__veskApp.loggedIn)).toBe(false);
+  });
+
+  it('a refresh whose connection drops keeps the member signed in, offline, with the cart; the next one answered loads again', async () => {
+    const page = await signedInPage();
+    await page.waitForFunction(() => Boolean(window.__veskApp.me));
+    await page.evaluate(() =>
+      window.__veskApp.addToCart({
+        kind: 'produit',
+        id: 11,
+        label: 'Gourde VESK 750 ml',
+        price: 1200,
+        quantity: 1,
+        beneficiaryId: null,
+        beneficiaryName: null,
+        startDate: null,
+        variantId: null,
+        variantLabel: null,
+        slots: null,
+        complexId: null,
+        complexName: null,
+      }),
+    );
+    await h.sim.post('/__sim/expire-tokens');
+    await h.sim.scenario({ path: '/portal/auth/refresh', drop: true });
+    // The member opens the app again: every load meets the stale token, and the refresh no answer.
+    await page.reload();
+    const strip = page.getByRole('status').filter({ hasText: 'Hors ligne : données enregistrées sur le téléphone.' });
+    await strip.waitFor();
+    await page.getByTestId('main-shell').waitFor();
+    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    expect(await page.evaluate(() => [window.__veskApp.loggedIn, window.__veskApp.sessionExpired])).toEqual([true, false]);
+    expect((await h.sim.log()).some((r) => r.path.endsWith('/portal/auth/refresh'))).toBe(true);
+    await h.shot('session-refresh-dropped-fr', page);
+
+    await h.sim.clearScenarios();
+    await page.evaluate(() => window.__veskApp.refreshAll());
+    await strip.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => [window.__veskApp.loggedIn, window.__veskApp.me?.member?.first_name, window.__veskApp.cart.length])).toEqual([
+      true,
+      'Amina',
+      1,
+    ]);
   });
 });

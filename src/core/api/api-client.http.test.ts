@@ -82,7 +82,7 @@ describe('ApiClient over real HTTP with the default transport', () => {
     api.onUnauthorised = () => unauthorised++;
     api.refresher = async () => {
       const answer = (await api.post('/portal/auth/refresh', { refresh_token: 'r1' })) as { token: string };
-      api.token = answer.token;
+      api.renewToken(answer.token);
       return true;
     };
     expect(await api.get('/portal/me')).toEqual({ id: 42 });

@@ -283,7 +283,7 @@ describe('ApiClient session refresh on 401', () => {
           : async () => {
               calls.refresh++;
               if (refresher === 'throws') throw new Error('refresh failed');
-              if (refresher === 'true') api.token = 'fresh';
+              if (refresher === 'true') api.renewToken('fresh');
               return refresher === 'true';
             };
     }
@@ -299,7 +299,12 @@ describe('ApiClient session refresh on 401', () => {
     ['refresher throws before its promise', '/portal/me', 'throws at once', {}, 1, 1, 1, 'Session expirée'],
     ['retry refused again', '/portal/me', 'true', { retryAlso401: true }, 2, 1, 1, 'Session expirée'],
     ['sign-in path', '/portal/auth/login', 'true', {}, 1, 0, 0, 'Session expirée'],
+    ['forgotten-password path', '/portal/auth/forgot', 'true', {}, 1, 0, 0, 'Session expirée'],
     ['refresh path', '/portal/auth/refresh', 'true', {}, 1, 0, 0, 'Session expirée'],
+    // The password change needs a live token: a stale one is renewed as for any member path.
+    ['password change: refresh and one retry', '/portal/auth/change-password', 'true', {}, 2, 1, 0, 'ok'],
+    ['password change refused after the retry: the member stays', '/portal/auth/change-password', 'true', { retryAlso401: true }, 2, 1, 0, 'Session expirée'],
+    ['password change with a refused refresh', '/portal/auth/change-password', 'false', {}, 1, 1, 1, 'Session expirée'],
     ['no token held', '/portal/me', 'true', { token: null }, 1, 0, 0, 'Session expirée'],
   ])('%s', async (_name, path, refresher, options, sends, refreshes, callbacks, outcome) => {
     const { api, http, calls } = setup(path, refresher, options);
@@ -315,6 +320,52 @@ describe('ApiClient session refresh on 401', () => {
       expect(http.sent[1]).toMatchObject({ method: 'POST', url: http.sent[0].url, body: '{"a":1}' });
       expect(http.sent[1].headers.Authorization).toBe('Bearer fresh');
     }
+  });
+
+  it.each<[string, Error, string]>([
+    ['no answer', new ApiException(0, NETWORK_MESSAGE, 'NETWORK'), 'NETWORK'],
+    ['a time-out', new ApiException(0, TIMEOUT_MESSAGE, 'TIMEOUT'), 'TIMEOUT'],
+  ])('a refresh that got %s fails every waiting request with status 0 and keeps the session', async (_name, cause, code) => {
+    const { api, http, calls } = setup('/portal/me', 'none');
+    api.refresher = async () => {
+      calls.refresh++;
+      throw cause;
+    };
+    const outcomes = await Promise.allSettled([api.get('/portal/me'), api.get('/portal/balances')]);
+    expect(outcomes.map((o) => o.status === 'rejected' && [(o.reason as ApiException).status, (o.reason as ApiException).code])).toEqual([
+      [0, code],
+      [0, code],
+    ]);
+    expect([http.sent.length, calls.refresh, calls.unauthorised, api.token]).toEqual([2, 1, 0, 'stale']);
+  });
+
+  it('a 401 to a request of an ended session is not replayed under the next member’s token', async () => {
+    const gate = deferred<void>();
+    const { api, http, calls } = setup('/portal/me', 'true');
+    http.route = async (req) => {
+      if (req.headers.Authorization === 'Bearer stale') {
+        await gate.promise;
+        return { status: 401, body: '{"error":"Session expirée"}' };
+      }
+      return { status: 200, body: '{"member":"next"}' };
+    };
+    const late = failure(api.get('/portal/me'));
+    await vi.waitFor(() => expect(http.sent.length).toBe(1));
+    api.token = 'next-member'; // signed out, and another member signed in
+    gate.resolve();
+    expect((await late).status).toBe(401);
+    expect([http.sent.length, calls.refresh, calls.unauthorised, api.token]).toEqual([1, 0, 0, 'next-member']);
+  });
+
+  it('a refresh that ends after another sign-in neither retries nor signs the new member out', async () => {
+    const { api, http, calls } = setup('/portal/me', 'none');
+    api.refresher = async () => {
+      calls.refresh++;
+      api.token = 'next-member';
+      return false;
+    };
+    expect((await failure(api.get('/portal/me'))).status).toBe(401);
+    expect([http.sent.length, calls.refresh, calls.unauthorised]).toEqual([1, 1, 0]);
   });
 
   it('a 401 without a server message says "Erreur 401"', async () => {
@@ -351,7 +402,7 @@ describe('ApiClient session refresh on 401', () => {
     api.refresher = async () => {
       calls.refresh++;
       await renewal.promise;
-      api.token = 'fresh';
+      api.renewToken('fresh');
       return true;
     };
     const paths = ['/portal/me', '/portal/catalog', '/portal/clubs', '/portal/balances', '/portal/notifications'];
@@ -399,7 +450,7 @@ describe('ApiClient session refresh on 401', () => {
     await failure(api.get('/portal/me'));
     api.refresher = async () => {
       calls.refresh++;
-      api.token = 'fresh';
+      api.renewToken('fresh');
       return true;
     };
     expect(await api.get('/portal/me')).toEqual({ id: 1 });

@@ -18,6 +18,16 @@ export const TIMEOUT_MESSAGE = 'Délai dépassé : vérifiez votre connexion';
 export const NETWORK_MESSAGE = 'Serveur injoignable : vérifiez votre connexion';
 
 const AUTH_PREFIX = '/portal/auth/';
+const CHANGE_PASSWORD_PATH = '/portal/auth/change-password';
+
+/**
+ * Whether an unauthorised answer to this path concerns the session: every member path, and the
+ * password change, which needs a live token. Sign-in, refresh and the forgotten password answer
+ * 401 for the credentials they were given, never for the session.
+ */
+function concernsSession(path: string): boolean {
+  return !path.startsWith(AUTH_PREFIX) || path.split('?')[0] === CHANGE_PASSWORD_PATH;
+}
 
 export type QueryValue = string | number | boolean | null | undefined;
 
@@ -103,7 +113,6 @@ export interface ApiClientOptions {
 }
 
 export class ApiClient {
-  token: string | null = null;
   language: string;
   readonly baseUrl: string;
   readonly timeoutMs: number;
@@ -111,8 +120,11 @@ export class ApiClient {
   http: HttpClient;
   onUnauthorised: (() => void) | null = null;
   refresher: (() => Promise<boolean>) | null = null;
-  /** The refresh in flight: concurrent unauthorised answers share it. */
-  private refreshing: Promise<boolean> | null = null;
+  private currentToken: string | null = null;
+  /** Changes when a session starts or ends; a refresh that renews the token keeps it. */
+  private session = 0;
+  /** The refresh in flight and the session it renews: concurrent unauthorised answers share it. */
+  private refreshing: { session: number; outcome: Promise<boolean> } | null = null;
 
   constructor(options: ApiClientOptions) {
     this.baseUrl = options.baseUrl.replace(/\/+$/, '');
@@ -120,6 +132,20 @@ export class ApiClient {
     this.timeoutMs = options.timeoutMs ?? 20_000;
     this.bytesTimeoutMs = options.bytesTimeoutMs ?? 60_000;
     this.http = options.http ?? defaultHttpClient;
+  }
+
+  /** The access token; setting it starts another session (sign-in, restore) or ends one (null). */
+  get token(): string | null {
+    return this.currentToken;
+  }
+  set token(value: string | null) {
+    this.currentToken = value;
+    this.session++;
+  }
+
+  /** The token renewed by a refresh: the same session goes on. */
+  renewToken(value: string): void {
+    this.currentToken = value;
   }
 
   get(path: string): Promise<unknown> {
@@ -150,6 +176,7 @@ export class ApiClient {
   }
 
   async request(method: string, path: string, body?: unknown, retried = false): Promise<unknown> {
+    const sessionSent = this.session;
     const tokenSent = this.token;
     let response: HttpResponse;
     let bytes: Uint8Array;
@@ -164,40 +191,55 @@ export class ApiClient {
     const status = response.status;
     if (status < 400) return decoded;
 
-    const authPath = path.startsWith(AUTH_PREFIX);
+    // A 401 to a request of a session that has ended since (signed out, or another member signed
+    // in) says nothing about the session now: it is neither retried nor a reason to sign out.
+    const sameSession = () => this.session === sessionSent && this.token !== null;
+    const sessionPath = concernsSession(path);
     const refresher = this.refresher;
-    if (status === 401 && !retried && this.token && refresher && !authPath) {
-      // When another request renewed the token while this one was on its way, the new token is
-      // tried at once; otherwise this request joins the refresh in flight or starts it.
-      const renewed = this.token !== tokenSent;
-      if (renewed || (await this.refreshOnce(refresher))) return this.request(method, path, body, true);
+    if (status === 401 && !retried && sameSession() && refresher && sessionPath) {
+      // A refresh of this session renewed the token while this request was on its way: the new
+      // token is tried at once; otherwise this request joins the refresh in flight or starts it.
+      if (this.token !== tokenSent) return this.request(method, path, body, true);
+      const renewed = await this.refreshOnce(refresher, sessionSent);
+      if (renewed && sameSession()) return this.request(method, path, body, true);
     }
 
     const message =
       isJsonObject(decoded) && typeof decoded.error === 'string' ? decoded.error : `Erreur ${status}`;
     let code: string | null = null;
     if (isJsonObject(decoded) && typeof decoded.code === 'string') code = decoded.code;
-    if (status === 401 && this.token && !authPath) this.onUnauthorised?.();
+    // A password change refused again after a renewed token is refused for its own reasons (the
+    // member stays on the screen with the sentence); any other refusal ends the session.
+    const changeRefusedAfterRetry = retried && path.startsWith(AUTH_PREFIX);
+    if (status === 401 && sessionPath && sameSession() && !changeRefusedAfterRetry) this.onUnauthorised?.();
     if (code === null && status === 404 && !isJsonObject(decoded)) code = 'NOT_FOUND_ENDPOINT';
     throw new ApiException(status, message, code);
   }
 
-  /** One refresh at a time: concurrent unauthorised answers await the same one. A refresher that fails counts as false. */
-  private refreshOnce(refresher: () => Promise<boolean>): Promise<boolean> {
-    if (!this.refreshing) {
-      const flight = (async () => {
+  /**
+   * One refresh per session at a time: concurrent unauthorised answers await the same one. True
+   * when the token was renewed, false when the server refused; a refresh that got no HTTP answer
+   * fails every waiting request with its status 0, and the session stays. A refresher that fails
+   * otherwise counts as refused.
+   */
+  private refreshOnce(refresher: () => Promise<boolean>, session: number): Promise<boolean> {
+    if (this.refreshing?.session !== session) {
+      const outcome = (async () => {
         try {
           return (await refresher()) === true;
-        } catch {
+        } catch (e) {
+          if (e instanceof ApiException && e.status === 0) throw new ApiException(0, e.message, e.code);
           return false;
         }
       })();
+      const flight = { session, outcome };
       this.refreshing = flight;
-      void flight.finally(() => {
+      const done = () => {
         if (this.refreshing === flight) this.refreshing = null;
-      });
+      };
+      outcome.then(done, done);
     }
-    return this.refreshing;
+    return (this.refreshing as { outcome: Promise<boolean> }).outcome;
   }
 
   /** Sends one request; the answer must begin within the timeout and its body then arrive within another. */

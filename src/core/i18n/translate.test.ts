@@ -41,10 +41,13 @@ describe('translateTo', () => {
 });
 
 describe('the table', () => {
-  it('holds the common and the app texts, 665 keys, and installing twice changes nothing', () => {
-    expect(Translations.get().size).toBe(665);
+  it('holds the common and the app texts, 665 keys, then the added ones, and installing twice changes nothing', () => {
+    const added = import.meta.glob<Record<string, unknown>>('./added/*.json', { eager: true, import: 'default' });
+    const addedKeys = new Set(Object.values(added).flatMap((rows) => Object.keys(rows)));
+    const size = Translations.get().size;
+    expect(size - addedKeys.size).toBe(665);
     installTranslations();
-    expect(Translations.get().size).toBe(665);
+    expect(Translations.get().size).toBe(size);
     expect(findTranslation('Erreur réseau')).toEqual(['خطأ في الشبكة', 'Network error']);
     expect(findTranslation('Texte inconnu')).toBeNull();
   });

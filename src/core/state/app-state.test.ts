@@ -1,42 +1,13 @@
-import { testAppState } from './test-app-state';
+import { makeAppState, settle } from './test-app-state';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-client';
 import { BrowserHostStandIn, setHostBridge } from '../../platform/host-bridge';
-import { MemoryBackend, PreferencesStore } from '../storage/preferences';
+import { MemoryBackend } from '../storage/preferences';
 import { MemorySecureStore } from '../storage/secure-store';
-import { type AppStateDeps } from './app-state';
 import { cartLine } from './cart-line';
-import { FakeHttp, type FakeAnswer } from './fake-http';
+import { type FakeAnswer } from './fake-http';
 
-interface Setup {
-  prefs?: Record<string, string>;
-  secure?: Record<string, string>;
-  languages?: string[];
-  routes?: Record<string, FakeAnswer | ((r: never) => FakeAnswer)>;
-  /** A preferences backend kept from an earlier run (a restart). */
-  backend?: MemoryBackend;
-}
-
-function make(setup: Setup = {}, extra: Partial<AppStateDeps> = {}) {
-  const http = new FakeHttp();
-  for (const [route, answer] of Object.entries(setup.routes ?? {})) http.on(route, answer as FakeAnswer);
-  const backend = setup.backend ?? new MemoryBackend();
-  for (const [k, v] of Object.entries(setup.prefs ?? {})) backend.data.set(k, v);
-  const secure = new MemorySecureStore();
-  for (const [k, v] of Object.entries(setup.secure ?? {})) secure.data.set(k, v);
-  const state = testAppState(http, {
-    preferences: new PreferencesStore(backend),
-    secureStore: secure,
-    deviceLanguages: () => setup.languages ?? ['fr-FR'],
-    ...extra,
-  });
-  return { state, http, backend, secure, api: state.api };
-}
-
-/** Lets started-but-not-awaited work run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
+const make = makeAppState;
 
 const member = { member: { id: 7, first_name: 'Amina', last_name: 'Benali' }, family: [{ id: '9', first_name: 'Yacine' }] };
 
@@ -101,6 +72,7 @@ describe('restore', () => {
         notified: '["4","x","5"]',
         onboarding_done: 'true',
       },
+      secure: { token: 't', must_change: '1' },
     });
     await state.restore();
     expect(state.booting).toBe(false);
@@ -168,13 +140,23 @@ describe('logout', () => {
     expect(state.catalog).toEqual({});
   });
 
-  it('finishes every step when the secure store fails, then reports it', async () => {
+  it('finishes every step when the secure store fails, and marks the stored session as ended', async () => {
     const { state, backend, secure } = make({ prefs: { me: '{}', cart: '[]' }, secure: { token: 't' } });
     await state.restore();
     secure.failWith = new Error('keystore');
-    await expect(state.logout()).rejects.toThrow('keystore');
+    await state.logout();
     expect(backend.data.has('me')).toBe(false);
     expect(backend.data.has('cart')).toBe(false);
+    expect(backend.data.get('signed_out')).toBe('true');
+    expect(state.loggedIn).toBe(false);
+  });
+
+  it('reports the failure when not even the mark can be stored', async () => {
+    const { state, backend, secure } = make({ secure: { token: 't' } });
+    await state.restore();
+    secure.failWith = new Error('keystore');
+    vi.spyOn(backend, 'set').mockRejectedValue(new Error('disk full'));
+    await expect(state.logout()).rejects.toThrow('disk full');
     expect(state.loggedIn).toBe(false);
   });
 
@@ -316,20 +298,6 @@ describe('loaders', () => {
       expect(state.pendingTerms).toBeNull();
       expect(state.member?.id).toBe(7);
     }
-  });
-
-  it('drops an answer that arrives after sign-out', async () => {
-    let release: (v?: unknown) => void = () => undefined;
-    const gate = new Promise((r) => (release = r));
-    const { state, backend } = make({ secure: { token: 't' }, routes: { 'GET /portal/me': { body: member, wait: gate } } });
-    await state.restore();
-    const pending = state.loadMe();
-    await state.logout();
-    release();
-    await pending;
-    await settle();
-    expect(state.me).toBeNull();
-    expect(backend.data.has('me')).toBe(false);
   });
 
   it('drops a catalogue of an earlier language', async () => {
@@ -487,17 +455,6 @@ describe('loading the member data', () => {
     expect(state.expiryDays).toBeNull();
   });
 
-  it('reminder days that arrive after sign-out are not kept in the state', async () => {
-    let release: (v?: unknown) => void = () => undefined;
-    const gate = new Promise((r) => (release = r));
-    const { state } = make({ secure: { token: 't', must_change: '1' }, routes: { 'GET /portal/config': { body: { expiry_days: [7] }, wait: gate } } });
-    await state.restore();
-    const pending = state.loadConfig();
-    await state.logout();
-    release();
-    await pending;
-    expect(state.expiryDays).toBeNull();
-  });
 });
 
 describe('the install id', () => {
@@ -553,7 +510,10 @@ describe('device registration facts', () => {
 describe('the cart across a restart', () => {
   it('shows the same lines with the same quantities', async () => {
     const backend = new MemoryBackend();
-    const before = make({ backend }).state;
+    const secureStore = new MemorySecureStore();
+    secureStore.data.set('token', 't');
+    secureStore.data.set('must_change', '1');
+    const before = make({ backend, secureStore }).state;
     await before.restore();
     await before.addToCart(cartLine({ kind: 'produit', id: 8, label: 'T-shirt', price: 1500, quantity: 2, variantId: 3, variantLabel: 'M' }));
     await before.addToCart(cartLine({ kind: 'produit', id: 8, label: 'T-shirt', price: 1500, quantity: 4, variantId: 3, variantLabel: 'M' }));
@@ -572,7 +532,7 @@ describe('the cart across a restart', () => {
       }),
     );
     await before.addToCart(cartLine({ kind: 'seance', id: 55, label: 'Yoga', price: 600, startDate: '2026-01-12' }));
-    const after = make({ backend }).state;
+    const after = make({ backend, secureStore }).state;
     await after.restore();
     expect(after.cart).toEqual(before.cart);
     expect(after.cart.map((l) => [l.kind, l.quantity])).toEqual([

@@ -8,7 +8,8 @@ import { createSecureStore, type SecureStore } from '../storage/secure-store';
 import { hostBridge } from '../../platform/host-bridge';
 import { smsAppHash } from '../../platform/sms';
 import { deleteTempPdfs } from '../../platform/temp-files';
-import { canonicalLanguage } from '../i18n/translate';
+import { canonicalLanguage, translate } from '../i18n/translate';
+import { showMessageBar } from '../ui/overlay-host';
 import { ValueNotifier } from './value-notifier';
 import { addLine, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
 import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrNull, toNumberOrZero, type JsonMap } from './json-values';
@@ -37,6 +38,8 @@ export interface Session {
   token: string | null;
   refreshToken: string | null;
   mustChange: boolean;
+  /** Drawn at each sign-in and kept by refreshes, so that two tabs can tell one session from another. */
+  sessionId: string | null;
 }
 
 /** Something the poller of server notifications offers (built with the notifications). */
@@ -59,9 +62,14 @@ export const PrefKeys = {
   expiryDays: 'expiry_days',
   expiryScheduled: 'expiry_scheduled',
   installId: 'install_id',
+  /** Set when a sign-out could not wipe the secure store: the session stored there is over. */
+  signedOut: 'signed_out',
 } as const;
 
-export const SecureKeys = { token: 'token', refreshToken: 'refresh_token', mustChange: 'must_change' } as const;
+export const SecureKeys = { token: 'token', refreshToken: 'refresh_token', mustChange: 'must_change', sessionId: 'session_id' } as const;
+
+/** The member's own keys, dropped whenever no session goes with them. */
+const MEMBER_KEYS = [PrefKeys.me, PrefKeys.cart, PrefKeys.pendingPayment, PrefKeys.notified] as const;
 
 export interface AppStateDeps {
   api?: ApiClient;
@@ -73,6 +81,17 @@ export interface AppStateDeps {
   deviceLanguages?: () => readonly string[];
   deleteTempPdfs?: () => Promise<number>;
   random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
+  /** Tells the member, in their language, of a failure that no screen waits for (the error bar by default). */
+  reportFailure?: (message: string) => void;
+}
+
+/** One step of a restore: a value that cannot be read is dropped, the rest restores. */
+async function step(work: () => Promise<void>): Promise<void> {
+  try {
+    await work();
+  } catch {
+    // dropped
+  }
 }
 
 function decodeMap(text: string | null): JsonMap | null {
@@ -141,6 +160,10 @@ export class AppState {
 
   /** Changes at every sign-out, so that answers of an older session are dropped. */
   private sessionGeneration = 0;
+  private sessionId: string | null = null;
+  /** The token this tab last read from or wrote to the secure store: another one there was written by another tab. */
+  private storedToken: string | null = null;
+  private storageFailureReported = false;
   private readonly listeners = new Set<() => void>();
   private revision = 0;
   private disposed = false;
@@ -198,14 +221,6 @@ export class AppState {
 
   async restore(): Promise<void> {
     const prefs = this.preferences;
-    // Each step stands alone: a value that cannot be read is dropped, the rest restores.
-    const step = async (work: () => Promise<void>) => {
-      try {
-        await work();
-      } catch {
-        // dropped
-      }
-    };
     try {
       await step(async () => {
         this.language = (await prefs.getString(PrefKeys.lang)) ?? this.initialLanguage();
@@ -225,9 +240,6 @@ export class AppState {
       };
       this.api.refresher = () => this.refreshSession();
       await step(async () => {
-        this.me = decodeMap(await prefs.getString(PrefKeys.me));
-      });
-      await step(async () => {
         this.catalog = decodeMap(await prefs.getString(PrefKeys.catalog));
       });
       await step(async () => {
@@ -243,29 +255,13 @@ export class AppState {
         this.clubs = clubs;
       });
       await step(async () => {
-        this.cart.push(...readStoredCart(await prefs.getString(PrefKeys.cart)));
-      });
-      await step(async () => {
-        const p = decodeMap(await prefs.getString(PrefKeys.pendingPayment));
-        if (p) this.pendingPayment = readPendingPayment(p);
-      });
-      await step(async () => {
-        for (const id of (await prefs.getStringList(PrefKeys.notified)) ?? []) {
-          if (/^-?\d+$/.test(id.trim())) this.notifiedIds.add(Number.parseInt(id, 10));
-        }
-      });
-      await step(async () => {
         this.api.http = await (this.deps.pinnedClient ?? (() => createPinnedHttpClient()))();
       });
-      await step(async () => {
-        const session = await this.readSession();
-        if (session.token) {
-          this.api.token = session.token;
-          this.refreshToken = session.refreshToken;
-          this.loggedIn = true;
-          this.mustChange = session.mustChange;
-        }
-      });
+      const session = await this.restoreSession();
+      if (session === 'open') await this.restoreMemberData();
+      // The data of a member whose session is gone must not greet the next one. A store that
+      // could not be read just now keeps everything for the next start.
+      else if (session === 'none') for (const key of MEMBER_KEYS) await step(() => prefs.remove(key));
     } finally {
       this.booting = false;
       this.notify();
@@ -275,30 +271,122 @@ export class AppState {
     if (this.loggedIn && !this.mustChange) void this.loadMemberData().catch(() => undefined);
   }
 
+  /** Takes the stored session: 'open' when one restored, 'none' when none is stored, 'unknown' when the store cannot be read. */
+  private async restoreSession(): Promise<'open' | 'none' | 'unknown'> {
+    try {
+      if (await this.preferences.getBool(PrefKeys.signedOut)) {
+        // A sign-out that could not wipe the store: the session stored there must not come back.
+        if (await this.eraseSession()) await this.preferences.remove(PrefKeys.signedOut).catch(() => undefined);
+        return 'none';
+      }
+      const session = await this.readSession();
+      if (!session.token) return 'none';
+      this.api.token = session.token;
+      this.storedToken = session.token;
+      this.refreshToken = session.refreshToken;
+      this.sessionId = session.sessionId;
+      this.loggedIn = true;
+      this.mustChange = session.mustChange;
+      return 'open';
+    } catch {
+      return 'unknown';
+    }
+  }
+
+  /** The member's data kept from the last run: shown at once, offline too. */
+  private async restoreMemberData(): Promise<void> {
+    const prefs = this.preferences;
+    await step(async () => {
+      this.me = decodeMap(await prefs.getString(PrefKeys.me));
+    });
+    await step(async () => {
+      this.cart.push(...readStoredCart(await prefs.getString(PrefKeys.cart)));
+    });
+    await step(async () => {
+      const p = decodeMap(await prefs.getString(PrefKeys.pendingPayment));
+      if (p) this.pendingPayment = readPendingPayment(p);
+    });
+    await step(async () => {
+      for (const id of (await prefs.getStringList(PrefKeys.notified)) ?? []) {
+        if (/^-?\d+$/.test(id.trim())) this.notifiedIds.add(Number.parseInt(id, 10));
+      }
+    });
+  }
+
   async readSession(): Promise<Session> {
     const token = await this.secureStore.read(SecureKeys.token);
     const refreshToken = await this.secureStore.read(SecureKeys.refreshToken);
     const mustChange = await this.secureStore.read(SecureKeys.mustChange);
-    return { token, refreshToken, mustChange: mustChange === '1' };
+    const sessionId = await this.secureStore.read(SecureKeys.sessionId);
+    return { token, refreshToken, mustChange: mustChange === '1', sessionId };
   }
 
-  async saveSession(token: string, refreshToken: string | null, mustChange?: boolean): Promise<void> {
+  async saveSession(token: string, refreshToken: string | null, mustChange?: boolean, sessionId?: string): Promise<void> {
     await this.secureStore.write(SecureKeys.token, token);
+    this.storedToken = token;
     if (refreshToken !== null) await this.secureStore.write(SecureKeys.refreshToken, refreshToken);
     if (mustChange !== undefined) await this.secureStore.write(SecureKeys.mustChange, mustChange ? '1' : '0');
+    if (sessionId !== undefined) await this.secureStore.write(SecureKeys.sessionId, sessionId);
+  }
+
+  /** Saves the session; a store that fails leaves it open in memory and the member is told once. */
+  private async storeSession(token: string, refreshToken: string | null, mustChange?: boolean, sessionId?: string): Promise<boolean> {
+    try {
+      await this.saveSession(token, refreshToken, mustChange, sessionId);
+      return true;
+    } catch {
+      this.reportStorageFailure();
+      return false;
+    }
+  }
+
+  private reportStorageFailure(): void {
+    if (this.storageFailureReported) return;
+    this.storageFailureReported = true;
+    const message = translate('Votre session n’a pas pu être enregistrée sur ce téléphone : vous devrez vous reconnecter au prochain démarrage.');
+    (this.deps.reportFailure ?? ((m: string) => showMessageBar(m, true)))(message);
   }
 
   wipeSecureStore(): Promise<void> {
     return this.secureStore.deleteAll();
   }
 
+  /** Deletes the stored session, key by key when the store cannot be wiped whole; false when some key stays. */
+  private async eraseSession(): Promise<boolean> {
+    try {
+      await this.wipeSecureStore();
+      return true;
+    } catch {
+      let erased = true;
+      for (const key of Object.values(SecureKeys)) {
+        await this.secureStore.delete(key).catch(() => {
+          erased = false;
+        });
+      }
+      return erased;
+    }
+  }
+
+  /** Whether the store now holds a session that another tab wrote, not the one this tab last held. */
+  private async storeHoldsAnotherSession(heldToken: string | null): Promise<boolean> {
+    try {
+      const stored = await this.secureStore.read(SecureKeys.token);
+      return stored !== null && stored !== heldToken;
+    } catch {
+      return false;
+    }
+  }
+
   async logout(expired = false): Promise<void> {
+    const heldToken = this.storedToken;
     this.sessionGeneration++;
     this.poller?.stop();
     this.poller = null;
     this.navigatorKey.current?.popToRoot();
     this.api.token = null;
     this.refreshToken = null;
+    this.sessionId = null;
+    this.storedToken = null;
     this.temporaryPassword = null;
     this.pendingTerms = null;
     this.me = null;
@@ -315,6 +403,9 @@ export class AppState {
     this.expiryDays = null;
     this.notifiedIds.clear();
     this.notify();
+    // A session that expired here while another tab signed in again: that tab's session and its
+    // member's data stay stored.
+    if (expired && (await this.storeHoldsAnotherSession(heldToken))) return;
     // Every step runs even when one fails, so that no token survives to restore the session.
     let failure: unknown = null;
     const attempt = async (work: () => Promise<void>) => {
@@ -324,10 +415,9 @@ export class AppState {
         failure ??= e;
       }
     };
-    await attempt(() => this.wipeSecureStore());
-    for (const key of [PrefKeys.me, PrefKeys.cart, PrefKeys.pendingPayment, PrefKeys.notified]) {
-      await attempt(() => this.preferences.remove(key));
-    }
+    // Failing a wipe, the mark keeps the next start from restoring what could not be deleted.
+    if (!(await this.eraseSession())) await attempt(() => this.preferences.setBool(PrefKeys.signedOut, true));
+    for (const key of MEMBER_KEYS) await attempt(() => this.preferences.remove(key));
     this.notifiedIds.clear();
     this.notify();
     if (failure) throw failure;
@@ -374,22 +464,37 @@ export class AppState {
   }
 
   async applySession(answer: unknown): Promise<void> {
-    await this.openSession(answer);
-    if (!this.mustChange) await this.loadMemberData();
+    if ((await this.openSession(answer)) && !this.mustChange) await this.loadMemberData();
   }
 
-  /** Takes the session of a sign-in or password-change answer, stores it and notifies. */
-  private async openSession(answer: unknown): Promise<void> {
+  /**
+   * Takes the session of a sign-in or password-change answer, stores it and notifies. Past the
+   * token check nothing fails: a store that cannot keep the session leaves it open in memory (the
+   * member is told). False when the session was closed again meanwhile.
+   */
+  private async openSession(answer: unknown): Promise<boolean> {
     const token = validToken(answer);
     const m = answer as JsonMap;
     this.sessionGeneration++;
+    const generation = this.sessionGeneration;
     this.api.token = token;
     if (typeof m.refresh_token === 'string' && m.refresh_token !== '') this.refreshToken = m.refresh_token;
+    this.sessionId = this.randomHex(16);
     this.mustChange = m.must_change === true;
     this.sessionExpired = false;
     this.loggedIn = true;
-    await this.saveSession(token, this.refreshToken, this.mustChange);
+    this.storageFailureReported = false;
+    if (await this.storeSession(token, this.refreshToken, this.mustChange, this.sessionId)) {
+      // Stored whole: the mark of an earlier sign-out that could not wipe the store has served.
+      await this.preferences.remove(PrefKeys.signedOut).catch(() => this.reportStorageFailure());
+    }
+    if (generation !== this.sessionGeneration) {
+      // Signed out while the session was being written: it must not outlive that sign-out.
+      if (!this.loggedIn) await this.eraseSession();
+      return false;
+    }
     this.notify();
+    return true;
   }
 
   /** Asks for a temporary password by SMS; answers the server's sentence. */
@@ -414,32 +519,70 @@ export class AppState {
     });
     // An answer without a session fails before anything changes, so the temporary password stays.
     validToken(answer);
+    // From here on the new session opens whatever the store does, so the old password is done with.
     this.temporaryPassword = null;
-    await this.openSession(answer);
     // The new password holds from here on: a failed load of the member's data is not a failed change.
-    if (!this.mustChange) await this.loadMemberData().catch(() => undefined);
+    if ((await this.openSession(answer)) && !this.mustChange) await this.loadMemberData().catch(() => undefined);
   }
 
+  /**
+   * Renews the session's tokens: true when renewed, false when the server refused (or the session
+   * ended meanwhile). A refresh that got no HTTP answer fails with that status 0: the session, the
+   * cart and the pending payment stay, and the waiting requests fail as offline.
+   */
   async refreshSession(): Promise<boolean> {
     if (!this.refreshToken) return false;
     const generation = this.sessionGeneration;
-    try {
-      const answer = await this.api.post('/portal/auth/refresh', { refresh_token: this.refreshToken });
-      const token = validToken(answer);
+    return this.withSessionLock(async () => {
+      if (generation !== this.sessionGeneration) return false;
+      // Another tab of this session may have renewed it while this one waited: its tokens serve.
+      if (await this.takeSessionRenewedElsewhere(generation)) return true;
+      let token: string;
+      let answer: unknown;
+      try {
+        answer = await this.api.post('/portal/auth/refresh', { refresh_token: this.refreshToken });
+        token = validToken(answer);
+      } catch (e) {
+        if (generation !== this.sessionGeneration) return false;
+        if (e instanceof ApiException && e.status === 0) throw e;
+        // Refused: unless another tab rotated the tokens first, the session has ended.
+        return this.takeSessionRenewedElsewhere(generation);
+      }
       if (generation !== this.sessionGeneration) return false;
       const m = answer as JsonMap;
-      this.api.token = token;
+      this.api.renewToken(token);
       if (typeof m.refresh_token === 'string' && m.refresh_token !== '') this.refreshToken = m.refresh_token;
-      await this.saveSession(token, this.refreshToken);
+      await this.storeSession(token, this.refreshToken);
       if (generation !== this.sessionGeneration) {
         // Signed out while the new tokens were being written: they must not outlive the session.
-        if (!this.loggedIn) await this.wipeSecureStore();
+        if (!this.loggedIn) await this.eraseSession();
         return false;
       }
       return true;
+    });
+  }
+
+  /** Takes the tokens another tab stored for this same session; false when there are none. */
+  private async takeSessionRenewedElsewhere(generation: number): Promise<boolean> {
+    let stored: Session;
+    try {
+      stored = await this.readSession();
     } catch {
       return false;
     }
+    if (generation !== this.sessionGeneration || !stored.token) return false;
+    if (stored.token === this.storedToken || stored.token === this.api.token || stored.sessionId !== this.sessionId) return false;
+    this.api.renewToken(stored.token);
+    this.storedToken = stored.token;
+    if (stored.refreshToken) this.refreshToken = stored.refreshToken;
+    return true;
+  }
+
+  /** Runs a session renewal alone among this device's tabs, where the browser can say so. */
+  private withSessionLock<T>(work: () => Promise<T>): Promise<T> {
+    const locks = typeof navigator === 'undefined' ? undefined : (navigator as { locks?: LockManager | null }).locks;
+    if (!locks || typeof locks.request !== 'function') return work();
+    return locks.request('vesk-session', work) as Promise<T>;
   }
 
   async loadMemberData(): Promise<void> {
@@ -547,11 +690,9 @@ export class AppState {
   }
 
   async loadAppSettings(): Promise<void> {
-    try {
-      this.settings = await this.repositories.preferences.appSettings();
-    } catch {
-      // the last settings stay
-    }
+    const r = await this.sessionLoad(() => this.repositories.preferences.appSettings());
+    // Any failure keeps the last settings.
+    if (r?.ok) this.settings = r.value;
   }
 
   async loadPendingTerms(): Promise<void> {
@@ -583,7 +724,8 @@ export class AppState {
     try {
       const answer = await this.api.get('/portal/config');
       const days = isMap(answer) ? integerList(answer.expiry_days) : null;
-      if (days) await this.preferences.setString(PrefKeys.expiryDays, JSON.stringify(days));
+      // Days of a session that ended meanwhile are not kept, not even for the next start.
+      if (days && generation === this.sessionGeneration) await this.preferences.setString(PrefKeys.expiryDays, JSON.stringify(days));
     } catch {
       // the days stored by an earlier run stay
     }
@@ -633,11 +775,16 @@ export class AppState {
   private async readOrCreateInstallId(): Promise<string> {
     const stored = await this.preferences.getString(PrefKeys.installId);
     if (stored) return stored;
-    const bytes = new Uint8Array(16);
-    (this.deps.random ?? ((b: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(b)))(bytes);
-    const id = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
+    const id = this.randomHex(16);
     await this.preferences.setString(PrefKeys.installId, id);
     return id;
+  }
+
+  /** So many bytes from the secure random generator, as lower-case hexadecimal digits. */
+  private randomHex(count: number): string {
+    const bytes = new Uint8Array(count);
+    (this.deps.random ?? ((b: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(b)))(bytes);
+    return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('');
   }
 
   /** The sized media URL of a server image for a box (see the media cache). */
