@@ -9,7 +9,6 @@ import { hostBridge } from '../../platform/host-bridge';
 import { smsAppHash } from '../../platform/sms';
 import { deleteTempPdfs } from '../../platform/temp-files';
 import { canonicalLanguage, translate } from '../i18n/translate';
-import { showMessageBar } from '../ui/overlay-host';
 import { ValueNotifier } from './value-notifier';
 import { addLine, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
 import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrNull, toNumberOrZero, type JsonMap } from './json-values';
@@ -81,7 +80,7 @@ export interface AppStateDeps {
   deviceLanguages?: () => readonly string[];
   deleteTempPdfs?: () => Promise<number>;
   random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
-  /** Tells the member, in their language, of a failure that no screen waits for (the error bar by default). */
+  /** Tells the member, in their language, of a failure that no screen waits for (start-up gives the error bar). */
   reportFailure?: (message: string) => void;
 }
 
@@ -344,7 +343,7 @@ export class AppState {
     if (this.storageFailureReported) return;
     this.storageFailureReported = true;
     const message = translate('Votre session n’a pas pu être enregistrée sur ce téléphone : vous devrez vous reconnecter au prochain démarrage.');
-    (this.deps.reportFailure ?? ((m: string) => showMessageBar(m, true)))(message);
+    (this.deps.reportFailure ?? ((m: string) => console.error(m)))(message);
   }
 
   wipeSecureStore(): Promise<void> {

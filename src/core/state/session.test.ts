@@ -4,7 +4,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTranslations, setUiLanguage } from '../i18n/translate';
 import { MemoryBackend } from '../storage/preferences';
 import { MemorySecureStore } from '../storage/secure-store';
-import { currentMessageBar, hideMessageBar } from '../ui/overlay-host';
 import type { AppState } from './app-state';
 import type { FakeAnswer, RecordedRequest } from './fake-http';
 import { gate, makeAppState as make, settle } from './test-app-state';
@@ -72,10 +71,7 @@ describe('a session refresh', () => {
 });
 
 describe('a session that cannot be stored', () => {
-  afterEach(() => {
-    hideMessageBar();
-    setUiLanguage('fr');
-  });
+  afterEach(() => setUiLanguage('fr'));
 
   it('opens whole at sign-in: signed in, shown, the member loaded, the failure said once', async () => {
     const { state, secure, reported } = make({
@@ -92,17 +88,14 @@ describe('a session that cannot be stored', () => {
     expect(reported).toHaveLength(1);
   });
 
-  it('is told in the error bar, in the member’s language, by default', async () => {
+  it('is told in the member’s language', async () => {
     installTranslations();
     setUiLanguage('ar');
-    const { state, secure } = make(
-      { routes: { 'POST /portal/auth/login': { body: { token: 't', must_change: true } } } },
-      { reportFailure: undefined },
-    );
+    const { state, secure, reported } = make({ routes: { 'POST /portal/auth/login': { body: { token: 't', must_change: true } } } });
     await state.restore();
     secure.failWith = new Error('keystore');
     await state.login('VK01-100234', 'Vesk2026!');
-    expect(currentMessageBar()).toMatchObject({ error: true, text: 'تعذّر حفظ جلستك على هذا الهاتف: سيتعيّن عليك تسجيل الدخول من جديد عند التشغيل القادم.' });
+    expect(reported).toEqual(['تعذّر حفظ جلستك على هذا الهاتف: سيتعيّن عليك تسجيل الدخول من جديد عند التشغيل القادم.']);
   });
 
   it('opens whole after a forced password change, and the temporary password goes', async () => {
