@@ -249,6 +249,19 @@ describe('shop and cart', () => {
     }
     expect(await get('/portal/shop/pickup-dates?complex_id=4')).toEqual([]);
     expect((await sim.api('GET', '/portal/shop/pickup-dates?complex_id=99', undefined, token)).status).toBe(404);
+    // Each complex has its own days, and a quote takes only a day of the chosen complex.
+    const other: string[] = await get('/portal/shop/pickup-dates?complex_id=2');
+    expect(other[0]).not.toBe(dates[0]);
+    const onlyAt1 = dates.find((d) => !other.includes(d)) as string;
+    const quoteAt = (complexId: number) =>
+      sim.api(
+        'POST',
+        '/portal/cart/quote',
+        { items: [{ kind: 'produit', quantity: 1, product_id: 205, variant_id: 2051 }], fulfilment: { mode: 'pickup', complex_id: complexId, date: onlyAt1 } },
+        token,
+      );
+    expect((await quoteAt(1)).status).toBe(200);
+    expect((await quoteAt(2)).status).toBe(400);
   });
 
   it('prices the cart on the server: lines, delivery fee, promo code, family discount and wristband', async () => {

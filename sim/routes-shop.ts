@@ -1,7 +1,8 @@
 // The shop and the cart: products, pickup dates, delivery zones, group rules and the quote,
 // which the server prices itself from its own data (never from the prices the app shows).
-import { HttpError, addDays, badRequest, formatDa, intOf, isObject, isoWeekday, numberOf, type JsonObject } from './common';
+import { HttpError, badRequest, formatDa, intOf, isObject, isoWeekday, numberOf, type JsonObject } from './common';
 import { decodeSessionId, householdIds, planSlotEntries, planSuits } from './catalog';
+import { pickupDaysOf } from './pickup-days';
 import { bodyObject, member, route, text, type RequestContext, type Route } from './routing';
 import type { SimPerson, SimPlan } from './seed';
 import type { SimState } from './state';
@@ -32,13 +33,7 @@ function pickupDates(ctx: RequestContext): string[] {
   const club = ctx.state.data.clubs.find((c) => c.id === id);
   if (!club) throw new HttpError(404, 'Complexe introuvable.', 'NOT_FOUND');
   if (club.opening_soon) return [];
-  const dates: string[] = [];
-  // Collection from the day after tomorrow, every day but Friday.
-  for (let i = 2; dates.length < 12; i++) {
-    const d = addDays(ctx.state.data.today, i);
-    if (isoWeekday(d) !== 5) dates.push(d);
-  }
-  return dates;
+  return pickupDaysOf(club.id, ctx.state.data.today);
 }
 
 interface PromoRule {
@@ -198,7 +193,7 @@ function reception(state: SimState, raw: unknown): Reception {
     const club = openClub(state, intOf(raw.complex_id));
     if (!club) throw badRequest('Complexe de retrait invalide.');
     const date = text(raw.date);
-    if (!date || !/^\d{4}-\d{2}-\d{2}$/.test(date) || date <= state.data.today) throw badRequest('Date de retrait invalide.');
+    if (!date || !pickupDaysOf(club.id, state.data.today).includes(date)) throw badRequest('Date de retrait invalide.');
     return { pickupComplex: club.id, deliveryFee: null };
   }
   if (raw.mode === 'delivery') {

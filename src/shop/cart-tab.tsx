@@ -1,9 +1,7 @@
 // The "Panier" tab.
-import ShoppingBag from 'lucide-react/icons/shopping-bag';
-import type { TabProps } from '../core/navigation/shell';
-import { translate } from '../core/i18n/translate';
-import { EmptyState } from '../core/ui/empty-state';
+import { SHOP_TAB, type TabProps } from '../core/navigation/shell';
+import { CartScreen } from './cart-screen';
 
-export function CartTab(_props: TabProps) {
-  return <EmptyState message={translate('Panier')} icon={ShoppingBag} />;
+export function CartTab({ actions }: TabProps) {
+  return <CartScreen onBrowseShop={() => actions.setTab(SHOP_TAB)} />;
 }

@@ -10,7 +10,7 @@ import { smsAppHash } from '../../platform/sms';
 import { deleteTempPdfs } from '../../platform/temp-files';
 import { canonicalLanguage, translate } from '../i18n/translate';
 import { ValueNotifier } from './value-notifier';
-import { addLine, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
+import { addLine, clampQuantity, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
 import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrNull, toNumberOrZero, type JsonMap } from './json-values';
 import { clubToJson, readClub, type Club } from '../data/club';
 import {
@@ -807,6 +807,30 @@ export class AppState {
   async saveCart(): Promise<void> {
     this.notify();
     await this.preferences.setString(PrefKeys.cart, writeStoredCart(this.cart));
+  }
+
+  removeCartLineAt(index: number): void {
+    if (!Number.isInteger(index) || index < 0 || index >= this.cart.length) return;
+    this.cart.splice(index, 1);
+    this.saveCartLater();
+  }
+
+  /** A product's quantity stays within 1..20. */
+  setCartLineQuantity(index: number, quantity: number): void {
+    const line = Number.isInteger(index) ? this.cart[index] : undefined;
+    if (!line) return;
+    line.quantity = clampQuantity(quantity);
+    this.saveCartLater();
+  }
+
+  clearCart(): void {
+    this.cart.length = 0;
+    this.saveCartLater();
+  }
+
+  /** Notifies at once; the cart is stored without waiting (a failed write loses it only at the next start). */
+  private saveCartLater(): void {
+    void this.saveCart().catch(() => undefined);
   }
 
   openCartTab(): void {
