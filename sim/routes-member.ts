@@ -26,6 +26,7 @@ import {
   slotOptionJson,
 } from './catalog';
 import { onePagePdf, type PdfLine } from './pdf';
+import { langOfAcceptLanguage } from './sentences';
 import { findAccount } from './routes-auth';
 import { verifyPassword } from './passwords';
 import { Reply, bodyObject, member, route, text, type RequestContext, type Route } from './routing';
@@ -40,8 +41,7 @@ function account(p: SimPerson): SimAccount {
 
 /** The language of answers whose path names none: the one the app sends in Accept-Language. */
 function headerLang(ctx: RequestContext): Lang {
-  const header = ctx.headers['accept-language'];
-  return langOf(typeof header === 'string' ? header.slice(0, 2).toLowerCase() : undefined);
+  return langOfAcceptLanguage(ctx.headers['accept-language']);
 }
 
 function balances(p: SimPerson): JsonObject {

@@ -131,8 +131,13 @@ function quoteLine(ctx: RequestContext, item: Record<string, unknown>, pickupCom
             ? (numberOf(stock[String(pickupComplex)]) ?? 0)
             : Infinity;
         if (available < quantity) {
-          const where = delivery ? 'en livraison' : `à ${openClub(state, pickupComplex)?.name ?? 'ce complexe'}`;
-          throw new HttpError(409, `Stock insuffisant pour « ${label} » ${where}.`, 'OUT_OF_STOCK');
+          const club = delivery ? undefined : openClub(state, pickupComplex)?.name;
+          const sentence = delivery
+            ? `Stock insuffisant pour « ${label} » en livraison.`
+            : club
+              ? `Stock insuffisant pour « ${label} » à ${club}.`
+              : `Stock insuffisant pour « ${label} » en retrait.`;
+          throw new HttpError(409, sentence, 'OUT_OF_STOCK');
         }
       }
       return {

@@ -5,13 +5,14 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
-import { HttpError, type Json } from './common';
+import { HttpError, type Json, type Lang } from './common';
 import { handleControl } from './controls';
 import { MEDIA_PREFIX, serveMedia } from './media';
 import { authRoutes } from './routes-auth';
 import { memberRoutes } from './routes-member';
 import { registrationRoutes } from './routes-registration';
 import { shopRoutes } from './routes-shop';
+import { langOfAcceptLanguage, localizeAnswer, sentenceIn } from './sentences';
 import { Reply, type RequestContext, type Route } from './routing';
 import { SimState, type Scenario } from './state';
 
@@ -109,8 +110,14 @@ function send(res: ServerResponse, status: number, body: Json | Buffer | string 
   res.end(payload);
 }
 
-function sendError(res: ServerResponse, status: number, error: string, code?: string): void {
-  send(res, status, code ? { error, code } : { error });
+/** An error answer, its French sentence in the language the request asked for. */
+function sendError(res: ServerResponse, lang: Lang, status: number, error: string, code?: string): void {
+  const text = sentenceIn(lang, error);
+  send(res, status, code ? { error: text, code } : { error: text });
+}
+
+function requestLang(req: IncomingMessage): Lang {
+  return langOfAcceptLanguage(req.headers['accept-language']);
 }
 
 function bearerOf(req: IncomingMessage): string | null {
@@ -159,7 +166,7 @@ class Sim {
       raw = await readBody(req);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
-        sendError(res, 413, 'Requête trop volumineuse.', 'TOO_LARGE');
+        sendError(res, requestLang(req), 413, 'Requête trop volumineuse.', 'TOO_LARGE');
         req.destroy();
         return;
       }
@@ -178,6 +185,7 @@ class Sim {
   private async api(req: IncomingMessage, res: ServerResponse, method: string, url: URL, body: unknown): Promise<void> {
     const path = url.pathname.slice('/api'.length);
     const pathWithQuery = path + url.search;
+    const lang = requestLang(req);
     if (method === 'OPTIONS') {
       // Preflight of a development build served from another origin.
       send(res, 204, undefined, {
@@ -204,16 +212,16 @@ class Sim {
     if (scenario) {
       if (scenario.delayMs > 0) await this.sleep(scenario.delayMs);
       if (res.destroyed || req.socket.destroyed) return;
-      if (this.playScenario(req, res, scenario)) return;
+      if (this.playScenario(req, res, scenario, lang)) return;
     }
 
     if (path.startsWith(MEDIA_PREFIX)) {
       if (method !== 'GET' && method !== 'HEAD') {
-        sendError(res, 405, 'Méthode non autorisée', 'METHOD_NOT_ALLOWED');
+        sendError(res, lang, 405, 'Méthode non autorisée', 'METHOD_NOT_ALLOWED');
         return;
       }
       const reply = serveMedia(this.state, path.slice(MEDIA_PREFIX.length), url.searchParams, req.headers, url.pathname + url.search);
-      this.reply(res, reply, method === 'HEAD');
+      this.reply(res, reply, method === 'HEAD', lang);
       return;
     }
 
@@ -225,18 +233,18 @@ class Sim {
     }
     const found = candidates.find((x) => x.r.method === method);
     if (!found) {
-      send(res, 405, { error: 'Méthode non autorisée', code: 'METHOD_NOT_ALLOWED' }, { allow: candidates.map((x) => x.r.method).join(', ') });
+      send(res, 405, localizeAnswer({ error: 'Méthode non autorisée', code: 'METHOD_NOT_ALLOWED' }, lang), { allow: candidates.map((x) => x.r.method).join(', ') });
       return;
     }
     const token = bearerOf(req);
     const member = token ? this.state.memberOfToken(token) : undefined;
     if (found.r.access !== 'public') {
       if (!member) {
-        send(res, 401, TOKEN_EXPIRED);
+        send(res, 401, localizeAnswer(TOKEN_EXPIRED, lang));
         return;
       }
       if (found.r.access === 'member' && member.account?.mustChange) {
-        send(res, 403, MUST_CHANGE);
+        send(res, 403, localizeAnswer(MUST_CHANGE, lang));
         return;
       }
     }
@@ -252,28 +260,28 @@ class Sim {
     };
     try {
       const result = await found.r.handle(ctx);
-      if (result instanceof Reply) this.reply(res, result, false);
-      else send(res, 200, result ?? {});
+      if (result instanceof Reply) this.reply(res, result, false, lang);
+      else send(res, 200, localizeAnswer(result ?? {}, lang));
     } catch (e) {
-      if (e instanceof HttpError) sendError(res, e.status, e.message, e.code);
+      if (e instanceof HttpError) sendError(res, lang, e.status, e.message, e.code);
       else {
         console.error('sim: handler failed', method, pathWithQuery, e);
-        sendError(res, 500, 'Erreur interne du simulateur', 'SIM_ERROR');
+        sendError(res, lang, 500, 'Erreur interne du simulateur', 'SIM_ERROR');
       }
     }
   }
 
-  private reply(res: ServerResponse, reply: Reply, headOnly: boolean): void {
+  private reply(res: ServerResponse, reply: Reply, headOnly: boolean, lang: Lang): void {
     if (headOnly && Buffer.isBuffer(reply.body)) {
       res.writeHead(reply.status, { 'cache-control': 'no-store', ...reply.headers, 'content-length': String(reply.body.length) });
       res.end();
       return;
     }
-    send(res, reply.status, reply.body, reply.headers);
+    send(res, reply.status, Buffer.isBuffer(reply.body) || reply.body === undefined ? reply.body : localizeAnswer(reply.body, lang), reply.headers);
   }
 
   /** Plays a scenario's answer; false when it only delays and the normal answer follows. */
-  private playScenario(req: IncomingMessage, res: ServerResponse, s: Scenario): boolean {
+  private playScenario(req: IncomingMessage, res: ServerResponse, s: Scenario, lang: Lang): boolean {
     if (s.drop) {
       req.socket.destroy();
       return true;
@@ -290,7 +298,7 @@ class Sim {
     }
     if (s.status === null && s.body === undefined) return false;
     if (s.body === undefined) {
-      send(res, status, status >= 400 ? { error: 'Erreur simulée', code: 'SIMULATED' } : {});
+      send(res, status, status >= 400 ? localizeAnswer({ error: 'Erreur simulée', code: 'SIMULATED' }, lang) : {});
     } else if (typeof s.body === 'string') {
       send(res, status, s.body, { 'content-type': s.contentType ?? 'text/plain; charset=utf-8' });
     } else {
@@ -367,7 +375,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
   const server = createServer((req, res) => {
     sim.handle(req, res).catch((e: unknown) => {
       console.error('sim: request failed', req.method, req.url, e);
-      if (!res.headersSent) sendError(res, 500, 'Erreur interne du simulateur', 'SIM_ERROR');
+      if (!res.headersSent) sendError(res, requestLang(req), 500, 'Erreur interne du simulateur', 'SIM_ERROR');
       else res.destroy();
     });
   });

@@ -1,6 +1,7 @@
 // The repositories on built-in data, for showing or testing a feature without the server. They keep
 // the contracts of the HTTP variants: the same records, refusals as ApiException, and a latency.
 import { ApiException } from '../api/api-client';
+import { translate, translateTo } from '../i18n/translate';
 import type { PreferencesStore } from '../storage/preferences';
 import { isJsonMap, textForm, type JsonMap } from './json-read';
 import {
@@ -97,11 +98,11 @@ export class DemoRegistrationRepository extends DemoBase implements Registration
     if (this.knownPhones.has(textForm(request.phone))) {
       throw new ApiException(
         409,
-        'Vous êtes déjà inscrit(e) : connectez-vous, ou utilisez « Mot de passe oublié »',
+        translate('Vous êtes déjà inscrit(e) : connectez-vous, ou utilisez « Mot de passe oublié »'),
         'MEMBER_EXISTS',
       );
     }
-    if (selfieIsEmpty(request.selfie)) throw new ApiException(400, 'Selfie manquant', 'SELFIE_MISSING');
+    if (selfieIsEmpty(request.selfie)) throw new ApiException(400, translate('Selfie manquant'), 'SELFIE_MISSING');
     const check: JsonMap = isJsonMap(request.ocr) ? request.ocr : {};
     const byChip = check.method === 'nfc' && check.mrz_checks_ok === true && check.nfc !== null && check.nfc !== undefined;
     const base = { reason: null, attemptsLeft: null, memberCode: null, simulatedSms: null };
@@ -151,7 +152,7 @@ export class DemoContractRepository extends DemoBase implements ContractReposito
     }
     out.push({
       ...none,
-      title: 'Règlement intérieur',
+      title: translateTo(lang, 'Règlement intérieur'),
       kind: 'reglement',
       date: new Date(2026, 0, 1),
       version: '2026-01',
@@ -161,7 +162,7 @@ export class DemoContractRepository extends DemoBase implements ContractReposito
   }
 
   downloadSubscriptionContract(_id: number): Promise<Uint8Array> {
-    return Promise.reject(new ApiException(404, 'Contrat d’abonnement indisponible en démonstration'));
+    return Promise.reject(new ApiException(404, translate('Contrat d’abonnement indisponible en démonstration')));
   }
 
   async signSubscriptionContract(_id: number, _signature: string): Promise<void> {
@@ -198,9 +199,9 @@ export class DemoContractRepository extends DemoBase implements ContractReposito
   async acceptTerms(document: TermsDocument, termsAccepted: boolean, dataProcessing: boolean, signature: string): Promise<void> {
     await this.demoDelay();
     if (termsAccepted !== true || dataProcessing !== true) {
-      throw new ApiException(400, 'Les deux approbations sont obligatoires');
+      throw new ApiException(400, translate('Les deux approbations sont obligatoires'));
     }
-    if (!signature.startsWith('data:image/png;base64,')) throw new ApiException(400, 'Signature manquante');
+    if (!signature.startsWith('data:image/png;base64,')) throw new ApiException(400, translate('Signature manquante'));
     await this.store.setString(DemoKeys.contractAccepted, document.version);
   }
 }
@@ -210,7 +211,7 @@ export class DemoContractRepository extends DemoBase implements ContractReposito
 export class DemoFamilyRepository extends DemoBase implements FamilyRepository {
   async linkMember(username: string, password: string): Promise<FamilyLinkResult> {
     await this.demoDelay();
-    if (password.length < 6) throw new ApiException(401, 'Identifiant ou mot de passe incorrect');
+    if (password.length < 6) throw new ApiException(401, translate('Identifiant ou mot de passe incorrect'));
     if (username.toLowerCase().endsWith('m')) return { status: 'pending', name: null };
     return { status: 'linked', name: username.toUpperCase() };
   }
@@ -268,10 +269,10 @@ export class DemoCheckoutRepository extends DemoBase implements CheckoutReposito
     const discount = valid ? roundHalfAway(subtotal * 0.1) : 0;
     const hasSubscription = items.some((i) => i.kind === 'abonnement');
     const fees: QuoteFee[] = [];
-    if (hasSubscription) fees.push({ label: 'Frais d’inscription (simulation)', amount: 1500 });
+    if (hasSubscription) fees.push({ label: translate('Frais d’inscription (simulation)'), amount: 1500 });
     if (fulfilment && fulfilment.mode === 'delivery') {
       const zone = demoDeliveryZones.find((z) => z.id === fulfilment.zone_id) ?? demoDeliveryZones[0];
-      fees.push({ label: 'Livraison', amount: zone.fee });
+      fees.push({ label: translate('Livraison'), amount: zone.fee });
     }
     return {
       group: null,
@@ -280,7 +281,7 @@ export class DemoCheckoutRepository extends DemoBase implements CheckoutReposito
       discountTotal: discount,
       tvaTotal: 0,
       total: subtotal - discount + fees.reduce((sum, f) => sum + f.amount, 0),
-      promoMessage: hasCode ? (valid ? 'Code VESK10 : −10 %' : 'Code promo inconnu ou expiré') : null,
+      promoMessage: hasCode ? translate(valid ? 'Code VESK10 : −10 %' : 'Code promo inconnu ou expiré') : null,
       promoValid: hasCode ? valid : null,
       needsWristband: hasSubscription,
       simulated: true,
@@ -296,7 +297,7 @@ function forSale(p: Product): Product {
   const variants =
     p.variants.length > 0
       ? p.variants
-      : [{ id: p.id * 10 + 1, label: 'Standard', price: p.price, stockByComplex: new Map([[1, 5], [2, 0]]), stockGlobal: 12 }];
+      : [{ id: p.id * 10 + 1, label: translate('Standard'), price: p.price, stockByComplex: new Map([[1, 5], [2, 0]]), stockGlobal: 12 }];
   return { ...p, available: true, variants };
 }
 
@@ -351,7 +352,7 @@ export class DemoPreferencesRepository extends DemoBase implements PreferencesRe
 
   async sendPrivacyRequest(kind: string, _message: string): Promise<void> {
     await this.demoDelay();
-    if (!demoPrivacyKinds.includes(kind)) throw new ApiException(400, 'Type de demande invalide');
+    if (!demoPrivacyKinds.includes(kind)) throw new ApiException(400, translate('Type de demande invalide'));
   }
 
   async appSettings(): Promise<AppSettings> {
