@@ -37,13 +37,13 @@ export const SENTENCES: Record<string, Row> = {
   'Compte sans accès en ligne.': ['حساب بدون وصول عبر الإنترنت.', 'Account without online access.'],
   'Catégorie de notifications inconnue : {key}.': ['فئة إشعارات غير معروفة: {key}.', 'Unknown notification category: {key}.'],
   'Valeur invalide pour {key} : vrai ou faux attendu.': ['قيمة غير صالحة لـ {key}: يُنتظر صحيح أو خطأ.', 'Invalid value for {key}: true or false expected.'],
-  'Cette version des conditions n’est plus en vigueur : rechargez-les.': [
-    'هذه النسخة من الشروط لم تعد سارية: أعد تحميلها.',
-    'This version of the terms is no longer in force: reload them.',
-  ],
   'Acceptez les conditions et le traitement de vos données pour continuer.': [
     'وافق على الشروط وعلى معالجة بياناتك للمتابعة.',
     'Accept the terms and the processing of your data to continue.',
+  ],
+  'Une nouvelle version des conditions a été publiée : lisez-la avant de signer.': [
+    'نُشرت نسخة جديدة من الشروط: اقرأها قبل التوقيع.',
+    'A new version of the terms has been published: read it before signing.',
   ],
   'Date d’acceptation invalide.': ['تاريخ القبول غير صالح.', 'Invalid acceptance date.'],
   'Signature manquante ou illisible.': ['التوقيع مفقود أو غير مقروء.', 'Signature missing or unreadable.'],
