@@ -42,6 +42,9 @@ async function main(): Promise<void> {
   await optional('catalog-bench', async (m) => {
     await (m.benchCatalog as () => Promise<void>)();
   });
+  await optional('shop-bench', async (m) => {
+    await (m.benchShopGrid as () => Promise<unknown>)();
+  });
 }
 
 await main();

@@ -240,6 +240,15 @@ describe('shop and cart', () => {
     expect((await sim.api('GET', '/portal/shop/products?page=0', undefined, token)).status).toBe(400);
   });
 
+  it('seeds more products on demand, so that paging runs over many pages', async () => {
+    expect(await sim.control('POST', '/shop-products', { count: 45 })).toMatchObject({ status: 200, json: { total: 61 } });
+    const pages: Array<{ items: Obj[]; has_more: boolean }> = [];
+    for (let n = 1; n <= 7; n++) pages.push(await get(`/portal/shop/products?page=${n}`));
+    expect(pages.map((p) => [p.items.length, p.has_more])).toEqual([[10, true], [10, true], [10, true], [10, true], [10, true], [10, true], [1, false]]);
+    expect(new Set(pages.flatMap((p) => p.items.map((i) => i.id))).size).toBe(61);
+    expect((await sim.control('POST', '/shop-products', {})).status).toBe(400);
+  });
+
   it('offers pickup dates after today, never on a Friday, and none at a complex not yet open', async () => {
     const dates: string[] = await get('/portal/shop/pickup-dates?complex_id=1');
     expect(dates.length).toBeGreaterThan(5);

@@ -23,6 +23,30 @@ function products(ctx: RequestContext): JsonObject {
   return { items: structuredClone(items), page, has_more: page * PAGE_SIZE < matching.length, total: matching.length };
 }
 
+const SEEDED_CATEGORIES = ['Vêtements', 'Accessoires', 'Nutrition'];
+
+/**
+ * Test control: appends `count` generated products after the seeded ones, so that paging runs
+ * over many pages. Returns the number of products the shop now holds.
+ */
+export function seedShopProducts(state: SimState, count: number): number {
+  const list = state.data.products;
+  let id = Math.max(1000, ...list.map((p) => intOf(p.id) ?? 0)) + 1;
+  for (let i = 0; i < count; i++, id++) {
+    const price = 500 + ((id * 37) % 60) * 100;
+    list.push({
+      id,
+      name: `Article ${id}`,
+      price,
+      category: SEEDED_CATEGORIES[id % SEEDED_CATEGORIES.length],
+      description: 'Article de test.',
+      variants: [{ id: id * 10 + 1, label: 'Unique', price, stock_by_complex: { '1': 5 }, stock_global: 5 }],
+      available: true,
+    });
+  }
+  return list.length;
+}
+
 function openClub(state: SimState, id: number | null) {
   return state.data.clubs.find((c) => c.id === id && !c.opening_soon);
 }

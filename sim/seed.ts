@@ -732,6 +732,16 @@ function products(): JsonObject[] {
       variants: [variant(2151, 'Unique', 1100, { '1': 9, '2': 4, '3': 2 })],
       available: true,
     },
+    // Sent without `available`, as older catalogue entries are; its only stock is in a complex
+    // (id 7) that the complexes list does not hold.
+    {
+      id: 216,
+      name: 'Bandes de boxe',
+      price: 800,
+      category: 'Accessoires',
+      image_url: media('product-bandes.png', 1),
+      variants: [variant(2161, 'Unique', 800, { '7': 3 })],
+    },
   ];
 }
 

@@ -49,18 +49,18 @@ export function avatarLabel(unread: number): string {
   return unread >= 1 ? `${account}, ${unread} ${translate('notifications non lues')}` : account;
 }
 
-function tabContent(index: number, actions: ShellActions): ReactNode {
+function tabContent(index: number, actions: ShellActions, shown: boolean): ReactNode {
   switch (index) {
     case 0:
-      return <HomeTab actions={actions} />;
+      return <HomeTab actions={actions} shown={shown} />;
     case 1:
-      return <ActivitiesTab actions={actions} />;
+      return <ActivitiesTab actions={actions} shown={shown} />;
     case 2:
-      return <MembershipsTab actions={actions} />;
+      return <MembershipsTab actions={actions} shown={shown} />;
     case 3:
-      return <ShopTab actions={actions} />;
+      return <ShopTab actions={actions} shown={shown} />;
     default:
-      return <CartTab actions={actions} />;
+      return <CartTab actions={actions} shown={shown} />;
   }
 }
 
@@ -142,7 +142,7 @@ export function MainShell() {
             data-current={i === tab || undefined}
             inert={i !== tab}
           >
-            {tabContent(i, actions)}
+            {tabContent(i, actions, i === tab)}
           </section>
         ))}
       </div>

@@ -1,5 +1,6 @@
-// What the shop folder offers the rest of the app; every screen loads on demand.
-import { lazyScreen } from '../core/navigation/lazy-screen';
+// What the shop folder offers the rest of the app; every screen loads on demand, the shop tab
+// when it is first shown.
+import { lazyScreen, lazyTab } from '../core/navigation/lazy-screen';
 
-export const ShopTab = lazyScreen(() => import('./shop-tab').then((m) => m.ShopTab));
+export const ShopTab = lazyTab(() => import('./shop-tab').then((m) => m.ShopScreen));
 export const CartTab = lazyScreen(() => import('./cart-tab').then((m) => m.CartTab));

@@ -4,6 +4,7 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 import { ApiException } from '../api/api-client';
 import { ErrorView } from '../ui/error-view';
+import type { TabProps } from './shell';
 import { SkeletonBox } from '../ui/skeleton-box';
 
 export interface LazyScreenOptions {
@@ -77,4 +78,19 @@ export function lazyScreen<P extends object>(load: Loader<P>, options: LazyScree
   }
   LazyScreen.preload = () => mod.load().catch(() => undefined);
   return LazyScreen;
+}
+
+/**
+ * A tab whose code loads, and whose screen is set up, when it is first shown; from then on it
+ * stays alive beside the others.
+ */
+export function lazyTab<P extends TabProps>(load: Loader<P>, options: LazyScreenOptions = {}): ComponentType<P> {
+  const Screen = lazyScreen(load, options);
+  function LazyTab(props: P) {
+    const shown = props.shown !== false;
+    const [seen, setSeen] = useState(shown);
+    if (shown && !seen) setSeen(true);
+    return seen || shown ? <Screen {...props} /> : null;
+  }
+  return LazyTab;
 }

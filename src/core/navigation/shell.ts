@@ -16,4 +16,6 @@ export interface ShellActions {
 /** What every tab's screen is given. */
 export interface TabProps {
   actions: ShellActions;
+  /** Whether the tab is the one on screen; absent counts as shown. */
+  shown?: boolean;
 }
