@@ -45,6 +45,9 @@ async function main(): Promise<void> {
   await optional('shop-bench', async (m) => {
     await (m.benchShopGrid as () => Promise<unknown>)();
   });
+  await optional('sms-bench', async (m) => {
+    await (m.benchSms as () => Promise<void>)();
+  });
 }
 
 await main();

@@ -124,4 +124,24 @@ describe('session', () => {
       1,
     ]);
   });
+
+  it('boots to the sign-in screen when IndexedDB never answers, and the stored session comes back once it does', async () => {
+    const page = await signedInPage();
+    await page.waitForFunction(() => Boolean(window.__veskApp.me));
+    const hung = await h.context.newPage();
+    // An open request that never answers, as a hung IndexedDB gives.
+    await hung.addInitScript(() => {
+      indexedDB.open = () => ({}) as IDBOpenDBRequest;
+    });
+    await page.close();
+    await hung.goto(h.url);
+    await hung.getByRole('heading', { name: 'Connexion' }).waitFor();
+    const sealed = await hung.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('vesk_secure.')).sort());
+    expect(sealed).toEqual(['vesk_secure.must_change', 'vesk_secure.refresh_token', 'vesk_secure.session_id', 'vesk_secure.token']);
+    await hung.close();
+    const later = await h.context.newPage();
+    await later.goto(h.url);
+    await later.getByTestId('main-shell').waitFor();
+    expect(await later.evaluate(() => window.__veskApp.loggedIn)).toBe(true);
+  });
 });

@@ -55,8 +55,8 @@ export async function startTestSim(options: SimOptions = {}): Promise<TestSim> {
 /** The app's two SMS patterns, as its reader applies them. */
 export function readSmsCredentials(text: string): { login: string; password: string } | null {
   const t = text.replace(/\u00a0/g, ' ');
-  const id = /(?:identifiant|login|المعرف|\bID\b)\s*[:：]?\s*([A-Za-z0-9._-]{3,40})/i.exec(t);
-  const pw = /(?:mot de passe(?:\s+provisoire)?|password|كلمة المرور(?:\s+المؤقتة)?|\bMDP\b|\bPWD\b|\bPW\b)\s*[:：]?\s*(\S{6,40})/i.exec(t);
+  const id = /(?:identifiant|login|المعرف|\bID\b)\s*(?:[:：]\s*)?([A-Za-z0-9._-]{3,40})/i.exec(t);
+  const pw = /(?:mot de passe(?:\s+provisoire)?|password|كلمة المرور(?:\s+المؤقتة)?|\bMDP\b|\bPWD\b|\bPW\b)\s*(?:[:：]\s*)?(\S{6,40})/i.exec(t);
   if (!id || !pw) return null;
   return { login: id[1].replace(/[.,;]+$/, ''), password: pw[1].replace(/[.,;]+$/, '') };
 }

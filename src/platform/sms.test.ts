@@ -1,8 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserHostStandIn, HostError } from './host-bridge';
 import {
+  IDENTIFIER_PATTERN,
+  PASSWORD_PATTERN,
   SMS_CHANNEL,
   SMS_EVENTS_CHANNEL,
+  SMS_TEXT_LIMIT,
   SmsCodeReader,
   SmsInbox,
   parseSmsCredentials,
@@ -51,6 +54,29 @@ describe('parseSmsCredentials', () => {
     ['a password of 40 characters', `ID abc MDP ${'p'.repeat(40)}`, { login: 'abc', password: 'p'.repeat(40) }],
   ])('%s', (_name, text, expected) => {
     expect(parseSmsCredentials(text)).toEqual(expected);
+  });
+});
+
+describe('parseSmsCredentials on long texts', () => {
+  const run = ' '.repeat(100_000);
+  it.each<[string, string, SmsCredentials | null]>([
+    ['after the identifier keyword', `Identifiant${run}!`, null],
+    ['after a colon', `VESK : login :${run}`, null],
+    ['after the password keyword', `Identifiant : VK01-100234 Mot de passe${run}`, null],
+    // Without a value after it, "provisoire" is the value after "mot de passe", as in a short text.
+    ['after the temporary-password words', `ID VK01-100234 mot de passe provisoire${run}`, { login: 'VK01-100234', password: 'provisoire' }],
+  ])('reads a long run of spaces %s in linear time', (_name, text, expected) => {
+    for (const pattern of [IDENTIFIER_PATTERN, PASSWORD_PATTERN]) pattern.exec(text);
+    expect(parseSmsCredentials(text)).toEqual(expected);
+  });
+
+  it('reads no further than the longest SMS', () => {
+    const filler = 'x'.repeat(SMS_TEXT_LIMIT);
+    expect(parseSmsCredentials(`Identifiant : VK01-100234. Mot de passe : Xa7kp9Q2. ${filler}`)).toEqual({
+      login: 'VK01-100234',
+      password: 'Xa7kp9Q2',
+    });
+    expect(parseSmsCredentials(`${filler} Identifiant : VK01-100234. Mot de passe : Xa7kp9Q2.`)).toBeNull();
   });
 });
 

@@ -11,13 +11,17 @@ export interface SmsCredentials {
   password: string;
 }
 
-// Written without the Unicode flag, on purpose: \b is the ASCII word boundary.
+// Written without the Unicode flag, on purpose: \b is the ASCII word boundary. The separator
+// "spaces, an optional colon, spaces" is written as \s*(?:[:：]\s*)? so that a long run of spaces
+// cannot be split between two \s* in every way (quadratic backtracking); it reads the same texts.
 // eslint-disable-next-line no-useless-escape -- the escaped hyphen reads plainly as a literal one
-const IDENTIFIER_PATTERN = /(?:identifiant|login|المعرف|\bID\b)\s*[:：]?\s*([A-Za-z0-9._\-]{3,40})/i;
-const PASSWORD_PATTERN =
-  /(?:mot de passe(?:\s+provisoire)?|password|كلمة المرور(?:\s+المؤقتة)?|\bMDP\b|\bPWD\b|\bPW\b)\s*[:：]?\s*(\S{6,40})/i;
+export const IDENTIFIER_PATTERN = /(?:identifiant|login|المعرف|\bID\b)\s*(?:[:：]\s*)?([A-Za-z0-9._\-]{3,40})/i;
+export const PASSWORD_PATTERN =
+  /(?:mot de passe(?:\s+provisoire)?|password|كلمة المرور(?:\s+المؤقتة)?|\bMDP\b|\bPWD\b|\bPW\b)\s*(?:[:：]\s*)?(\S{6,40})/i;
 const IDENTIFIER_CHAR = /[A-Za-z0-9._-]/;
 const TRAILING_PUNCTUATION = /[.,;]+$/;
+/** More than the longest SMS made of several parts: a longer text is read no further. */
+export const SMS_TEXT_LIMIT = 2000;
 
 /**
  * Group 1 of the first match of `pattern`. With `runChar`, a value must be the whole run of such
@@ -39,7 +43,7 @@ function firstValue(pattern: RegExp, text: string, runChar: RegExp | null): stri
 /** The identifier and the password of a credentials SMS; null unless both are found. */
 export function parseSmsCredentials(text: string | null | undefined): SmsCredentials | null {
   if (text === null || text === undefined) return null;
-  const plain = text.replace(/\u00a0/g, ' ');
+  const plain = text.slice(0, SMS_TEXT_LIMIT).replace(/\u00a0/g, ' ');
   const login = firstValue(IDENTIFIER_PATTERN, plain, IDENTIFIER_CHAR);
   const password = firstValue(PASSWORD_PATTERN, plain, null);
   if (login === null || password === null) return null;

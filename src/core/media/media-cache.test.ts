@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HttpClient, HttpRequest, HttpResponse } from '../api/http';
 import { MemoryFolder } from '../../platform/files';
+import { DecodedImageCache, StoredImage } from './stored-image';
 import {
   EVICT_TARGET_BYTES,
   MAX_IMAGE_BYTES,
@@ -171,6 +172,25 @@ describe('index.json', () => {
   });
 
   it.each([
+    ['negative', -1_000_000_000],
+    ['fractional', 10.5],
+    ['textual', '10'],
+  ])('refuses an entry with a %s size, which would throw the total and eviction off', async (_name, size) => {
+    const folder = new MemoryFolder();
+    seed(folder, {
+      'https://x/a': entry({ file: '0000000000000001.img', bytes: 100 }),
+      'https://x/bad': { ...entry({ file: '0000000000000002.img' }), b: size },
+    }, false);
+    folder.files.set('0000000000000001.img', bytes(100));
+    folder.files.set('0000000000000002.img', bytes(10));
+    const { cache } = setup({ folder });
+    await cache.ready;
+    expect([...cache.index.keys()]).toEqual(['https://x/a']);
+    expect(cache.totalBytes).toBe(100);
+    expect(folder.files.has('0000000000000002.img')).toBe(false);
+  });
+
+  it.each([
     ['no index', null],
     ['bad JSON', '{"entries": {'],
     ['entries not an object', '{"entries": []}'],
@@ -306,6 +326,30 @@ describe('load', () => {
     expect(requests()[0].headers['If-None-Match']).toBeUndefined();
     expect(cache.totalBytes).toBe(100);
     expect(sumOfBytes(cache)).toBe(100);
+  });
+});
+
+describe('a cached copy that no longer decodes', () => {
+  it('is removed with its file, so that the next load downloads it again instead of revalidating it', async () => {
+    const folder = new MemoryFolder();
+    const u = url('a.png');
+    seed(folder, { [u]: entry({ file: '00000000000000aa.img', bytes: 10, fetchedAt: T0 - 2 * DAY }) });
+    // The server has the image unchanged: a revalidation answers 304, a plain request the image.
+    const good = bytes(40, 9);
+    const { cache, requests } = setup({ folder, handler: (req) => (req.headers['If-None-Match'] ? response(304) : image(good)) });
+    const images = new DecodedImageCache();
+    images.decoder = async (data) => {
+      if (data[0] !== 9) throw new Error('The source image cannot be decoded.');
+      return { kind: 'url', url: 'blob:a', width: 4, height: 10 };
+    };
+    const stored = new StoredImage(u, cache, { width: 100, height: 100 });
+    await expect(images.resolve(stored)).rejects.toThrow('cannot be decoded');
+    await vi.waitFor(() => expect(cache.index.has(u)).toBe(false));
+    expect(folder.files.has('00000000000000aa.img')).toBe(false);
+    await vi.waitFor(() => expect(cache.inFlight.size).toBe(0));
+    await expect(images.resolve(stored)).resolves.toMatchObject({ url: 'blob:a' });
+    expect(requests().at(-1)?.headers['If-None-Match']).toBeUndefined();
+    expect(folder.files.get(cache.index.get(u)!.file)).toEqual(good);
   });
 });
 

@@ -110,6 +110,8 @@ function readEntry(raw: unknown): MediaCacheEntry {
   const r = raw as Record<string, unknown>;
   // The name becomes a file path: only names this cache makes are accepted.
   if (typeof r.f !== 'string' || !FILE_NAME.test(r.f)) throw new Error('bad file name');
+  // A size that no file can have would throw the total, and with it the eviction, off for good.
+  if (r.b !== undefined && r.b !== null && !(typeof r.b === 'number' && Number.isSafeInteger(r.b) && r.b >= 0)) throw new Error('bad size');
   return {
     file: r.f,
     bytes: integerOr(r.b, 0),

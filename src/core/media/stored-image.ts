@@ -150,7 +150,17 @@ export class DecodedImageCache {
       return found.promise;
     }
     const slot: Slot = { promise: Promise.resolve(null as never), value: null, cost: 0 };
-    slot.promise = (async () => this.decoder(await image.cache.load(image.url), image.box))().then(
+    slot.promise = (async () => {
+      const bytes = await image.cache.load(image.url);
+      try {
+        return await this.decoder(bytes, image.box);
+      } catch (e) {
+        // A copy that does not decode would be served again and again (its revalidation answers
+        // 304): it goes, so that the next load downloads the image whole.
+        await image.cache.remove(image.url);
+        throw e;
+      }
+    })().then(
       (value) => {
         if (this.slots.get(key) === slot) {
           slot.value = value;

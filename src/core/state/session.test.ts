@@ -3,7 +3,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installTranslations, setUiLanguage } from '../i18n/translate';
 import { MemoryBackend } from '../storage/preferences';
-import { MemorySecureStore } from '../storage/secure-store';
+import { MemoryKeyHolder, MemorySecureStore, WebCryptoSecureStore, type CryptoKeyHolder } from '../storage/secure-store';
+import { MemoryStorage } from '../storage/memory-storage';
 import type { AppState } from './app-state';
 import type { FakeAnswer, RecordedRequest } from './fake-http';
 import { gate, makeAppState as make, settle } from './test-app-state';
@@ -144,6 +145,23 @@ describe('a restore without a session', () => {
     await state.restore();
     expect([state.booting, state.loggedIn, state.me, state.cart]).toEqual([false, false, null, []]);
     expect([backend.data.has('me'), backend.data.has('cart'), secure.data.get('token')]).toEqual([true, true, 'old']);
+  });
+});
+
+describe('a secure store whose key never comes', () => {
+  it('boots signed out within the bound and keeps the sealed session for the next start', async () => {
+    const storage = new MemoryStorage();
+    const keyHolder = new MemoryKeyHolder();
+    const before = new WebCryptoSecureStore({ storage, keyHolder });
+    for (const [k, v] of Object.entries(SIGNED_IN)) await before.write(k, v);
+    const hung: CryptoKeyHolder = { load: () => new Promise(() => undefined), save: async () => undefined };
+    const { state, backend } = make({ prefs: { cart: CART } }, { secureStore: new WebCryptoSecureStore({ storage, keyHolder: hung, keyLookupLimitMs: 20 }) });
+    await state.restore();
+    expect([state.booting, state.loggedIn]).toEqual([false, false]);
+    expect(backend.data.has('cart')).toBe(true);
+    const next = make({ backend }, { secureStore: new WebCryptoSecureStore({ storage, keyHolder }) }).state;
+    await next.restore();
+    expect([next.loggedIn, next.api.token, next.cart.length]).toEqual([true, 'old', 1]);
   });
 });
 

@@ -1,31 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { MemoryStorage } from './memory-storage';
 import { MemoryKeyHolder, WebCryptoSecureStore, type CryptoKeyHolder } from './secure-store';
-
-/** A Storage of our own, so each test starts empty. */
-class MemoryStorage implements Storage {
-  private readonly map = new Map<string, string>();
-  get length(): number {
-    return this.map.size;
-  }
-  key(i: number): string | null {
-    return [...this.map.keys()][i] ?? null;
-  }
-  getItem(k: string): string | null {
-    return this.map.get(k) ?? null;
-  }
-  setItem(k: string, v: string): void {
-    this.map.set(k, String(v));
-  }
-  removeItem(k: string): void {
-    this.map.delete(k);
-  }
-  clear(): void {
-    this.map.clear();
-  }
-  entries(): [string, string][] {
-    return [...this.map.entries()];
-  }
-}
 
 function newStore(storage = new MemoryStorage(), keyHolder: CryptoKeyHolder = new MemoryKeyHolder()) {
   return { storage, keyHolder, store: new WebCryptoSecureStore({ storage, keyHolder }) };
@@ -122,5 +97,45 @@ describe('WebCryptoSecureStore', () => {
     expect(saved).toHaveLength(1);
     expect(saved[0].extractable).toBe(false);
     expect([await store.read('token'), await store.read('refresh_token')]).toEqual(['a', 'b']);
+  });
+
+  it('a key that never comes fails within the bound, makes no new key, and keeps the sealed values', async () => {
+    const { storage, keyHolder, store } = newStore();
+    await store.write('token', 'T1');
+    let answer: (() => void) | null = null;
+    const hung: CryptoKeyHolder = {
+      load: () => new Promise((resolve) => (answer = () => resolve(keyHolder.load()))),
+      save: () => Promise.reject(new Error('no new key expected')),
+    };
+    const reader = new WebCryptoSecureStore({ storage, keyHolder: hung, keyLookupLimitMs: 20 });
+    await expect(reader.read('token')).rejects.toThrow('did not come in time');
+    await expect(reader.write('token', 'T2')).rejects.toThrow('did not come in time');
+    expect(storage.getItem('vesk_secure.token')).not.toBeNull();
+    const late = reader.read('token');
+    (answer as unknown as () => void)();
+    expect(await late).toBe('T1');
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a text', async () => 'aes-gcm'],
+    ['an HMAC key', () => crypto.subtle.generateKey({ name: 'HMAC', hash: 'SHA-256' }, false, ['sign', 'verify'])],
+    ['an AES-GCM key that can only seal', () => crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt'])],
+  ])('a holder that gives %s gets a new key instead, and the store works', async (_name, wrong) => {
+    const holder = new MemoryKeyHolder();
+    holder.key = await wrong();
+    const { store } = newStore(new MemoryStorage(), holder);
+    await store.write('token', 'T1');
+    expect(await store.read('token')).toBe('T1');
+    expect(holder.key).toBeInstanceOf(CryptoKey);
+    expect((holder.key as CryptoKey).usages.sort()).toEqual(['decrypt', 'encrypt']);
+  });
+
+  it('a sealed value moved under another key name does not open', async () => {
+    const { storage, store } = newStore();
+    await store.write('token', 'access');
+    await store.write('refresh_token', 'refresh');
+    storage.setItem('vesk_secure.token', storage.getItem('vesk_secure.refresh_token')!);
+    expect(await store.read('token')).toBeNull();
+    expect(storage.entries()).toEqual([]);
   });
 });

@@ -40,44 +40,76 @@ const DB_NAME = 'vesk-secure';
 const STORE = 'keys';
 const KEY_ID = 'aes-gcm';
 
-/** Where the store's key is kept between runs. */
+/** Where the store's key is kept between runs. What it loads is checked before use. */
 export interface CryptoKeyHolder {
-  load(): Promise<CryptoKey | null>;
+  load(): Promise<unknown>;
   save(key: CryptoKey): Promise<void>;
+}
+
+/** How long the key may take to come from its holder before a read or write fails. */
+export const KEY_LOOKUP_LIMIT_MS = 3000;
+
+/** Only an AES-GCM key that can both seal and open serves; anything else in the holder is replaced. */
+function isStoreKey(value: unknown): value is CryptoKey {
+  if (typeof CryptoKey === 'undefined' || !(value instanceof CryptoKey)) return false;
+  return value.type === 'secret' && value.algorithm.name === 'AES-GCM' && value.usages.includes('encrypt') && value.usages.includes('decrypt');
 }
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
+    let settled = false;
     const req = indexedDB.open(DB_NAME, 1);
     req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
+    req.onsuccess = () => {
+      const db = req.result;
+      // Never the reason another tab's upgrade has to wait.
+      db.onversionchange = () => db.close();
+      // Opened after its caller gave up on it: nobody will close it otherwise.
+      if (settled) db.close();
+      settled = true;
+      resolve(db);
+    };
+    req.onerror = () => {
+      settled = true;
+      reject(req.error ?? new Error('IndexedDB failed'));
+    };
+    // Another tab holds the database open at another version: the open could wait for ever.
+    req.onblocked = () => {
+      settled = true;
+      reject(new Error('IndexedDB blocked by another tab'));
+    };
   });
 }
 
-function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const tx = db.transaction(STORE, mode);
-    const req = op(tx.objectStore(STORE));
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
+async function idb<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest): Promise<T> {
+  const db = await openDb();
+  try {
+    return await new Promise<T>((resolve, reject) => {
+      const tx = db.transaction(STORE, mode);
+      const req = op(tx.objectStore(STORE));
+      tx.oncomplete = () => resolve(req.result as T);
+      tx.onerror = () => reject(tx.error ?? req.error);
+      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+    });
+  } finally {
+    db.close();
+  }
 }
 
 /** The browser's holder: IndexedDB keeps a CryptoKey as it is, so it never exists as bytes. */
 export class IndexedDbKeyHolder implements CryptoKeyHolder {
-  async load(): Promise<CryptoKey | null> {
-    return (await idb<CryptoKey | undefined>(await openDb(), 'readonly', (s) => s.get(KEY_ID))) ?? null;
+  async load(): Promise<unknown> {
+    return (await idb<unknown>('readonly', (s) => s.get(KEY_ID))) ?? null;
   }
   async save(key: CryptoKey): Promise<void> {
-    await idb(await openDb(), 'readwrite', (s) => s.put(key, KEY_ID));
+    await idb('readwrite', (s) => s.put(key, KEY_ID));
   }
 }
 
 /** A holder for one process (tests, and runtimes without IndexedDB). */
 export class MemoryKeyHolder implements CryptoKeyHolder {
-  key: CryptoKey | null = null;
-  async load(): Promise<CryptoKey | null> {
+  key: unknown = null;
+  async load(): Promise<unknown> {
     return this.key;
   }
   async save(key: CryptoKey): Promise<void> {
@@ -103,30 +135,56 @@ export interface WebCryptoSecureStoreOptions {
   storage?: Storage;
   /** Where the key is kept; IndexedDB by default. */
   keyHolder?: CryptoKeyHolder;
+  /** The bound on the key lookup; KEY_LOOKUP_LIMIT_MS by default. */
+  keyLookupLimitMs?: number;
 }
+
+class KeyLookupTimeout extends Error {
+  constructor() {
+    super('The secure store’s key did not come in time');
+    this.name = 'KeyLookupTimeout';
+  }
+}
+
+/** The associated data of a sealed value: its key name, so that values cannot be swapped between keys. */
+const associated = (key: string) => new TextEncoder().encode(key);
 
 export class WebCryptoSecureStore implements SecureStore {
   private keyPromise: Promise<CryptoKey> | null = null;
   private readonly storage: Storage;
   private readonly keyHolder: CryptoKeyHolder;
+  private readonly keyLookupLimitMs: number;
 
   constructor(options: WebCryptoSecureStoreOptions = {}) {
     this.storage = options.storage ?? localStorage;
     this.keyHolder = options.keyHolder ?? new IndexedDbKeyHolder();
+    this.keyLookupLimitMs = options.keyLookupLimitMs ?? KEY_LOOKUP_LIMIT_MS;
   }
 
+  /**
+   * The store's key, made on first use. A holder that does not answer in time (a hung IndexedDB,
+   * an upgrade blocked by another tab) fails this use only: no new key is made then, so the sealed
+   * values stay readable at the next try.
+   */
   private key(): Promise<CryptoKey> {
     if (!this.keyPromise) {
-      this.keyPromise = (async () => {
+      const lookup = (async () => {
         const existing = await this.keyHolder.load();
-        if (existing) return existing;
+        if (isStoreKey(existing)) return existing;
         const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
         await this.keyHolder.save(key);
         return key;
       })();
-      this.keyPromise.catch(() => {
-        this.keyPromise = null;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new KeyLookupTimeout()), this.keyLookupLimitMs);
       });
+      const bounded = Promise.race([lookup, limit]).finally(() => clearTimeout(timer));
+      this.keyPromise = bounded;
+      bounded.catch(() => {
+        if (this.keyPromise === bounded) this.keyPromise = null;
+      });
+      lookup.catch(() => undefined);
     }
     return this.keyPromise;
   }
@@ -138,7 +196,11 @@ export class WebCryptoSecureStore implements SecureStore {
     const cryptoKey = await this.key();
     try {
       const [ivText, dataText] = sealed.split('.');
-      const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, cryptoKey, fromBase64(dataText));
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: fromBase64(ivText), additionalData: associated(key) },
+        cryptoKey,
+        fromBase64(dataText),
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // A value that no longer decrypts (the key was lost or replaced): the store starts again empty.
@@ -149,7 +211,11 @@ export class WebCryptoSecureStore implements SecureStore {
 
   async write(key: string, value: string): Promise<void> {
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.key(), new TextEncoder().encode(value));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: associated(key) },
+      await this.key(),
+      new TextEncoder().encode(value),
+    );
     this.storage.setItem(PREFIX + key, `${toBase64(iv)}.${toBase64(new Uint8Array(data))}`);
   }
 
