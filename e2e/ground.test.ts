@@ -1,9 +1,9 @@
-// The app's ground in a real browser: the server's sentences in the member's language, and a
-// screen whose code fails to load.
+// The app's ground in a real browser: the server's sentences in the member's language, a screen
+// whose code fails to load, and the accessibility of the screens every member sees.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
-import { DEMO_ID, booted, onboardingDone } from './root-pages';
+import { a11yViolations, startHarness, type Harness } from './harness';
+import { DEMO_ID, booted, onboardingDone, signIn } from './root-pages';
 
 let h: Harness;
 
@@ -37,5 +37,77 @@ describe('the server’s sentences', () => {
     const login = (await h.sim.log()).find((r) => r.path === '/portal/auth/login');
     expect(login?.headers['accept-language']).toBe(locale.slice(0, 2));
     await h.shot(`ground-wrong-password-${locale}`, page);
+  });
+});
+
+describe('a screen whose code fails to load', () => {
+  it('shows the error view, and "Réessayer" loads it once the server answers again', async () => {
+    await h.sim.reset();
+    const page = await h.newPage();
+    await onboardingDone(page);
+    // The browser fetches the same address again after a failed import(): no cache-busting needed.
+    let failing = true;
+    const fetched: number[] = [];
+    await page.route(/\/assets\/home-tab-[\w-]+\.js$/, async (route) => {
+      if (failing) {
+        fetched.push(500);
+        await route.fulfill({ status: 500, body: 'Erreur' });
+      } else {
+        const response = await route.fetch();
+        fetched.push(response.status());
+        await route.fulfill({ response });
+      }
+    });
+    await page.goto(h.url);
+    await booted(page);
+    await signIn(page);
+    const home = page.locator('[data-tab="0"]');
+    await home.getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
+    await h.shot('ground-tab-chunk-failed', page);
+    // The other tabs loaded their code.
+    await page.locator('nav.vk-navbar button').nth(1).click();
+    await page.locator('[data-tab="1"] [aria-busy="true"]').waitFor({ state: 'detached' });
+    expect(await page.locator('[data-tab="1"]').getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+
+    await page.locator('nav.vk-navbar button').nth(0).click();
+    failing = false;
+    await home.getByRole('button', { name: 'Réessayer' }).click();
+    await home.getByRole('button', { name: 'Réessayer' }).waitFor({ state: 'detached' });
+    await home.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+    expect(await home.getByText('Hors ligne : cette action nécessite le serveur.').count()).toBe(0);
+    expect(fetched).toEqual([500, 200]);
+  });
+});
+
+describe('accessibility of the screens', () => {
+  it.each(['fr', 'ar'])('in %s, the welcome, sign-in, shell tabs and account screens have no serious or critical violation', async (locale) => {
+    await h.sim.reset();
+    const page = await h.newPage({ locale });
+    const found: string[] = [];
+    const check = async (screen: string) => {
+      for (const v of await a11yViolations(page)) found.push(`${screen}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(', ')}`);
+    };
+    await page.goto(h.url);
+    await page.locator('[data-root-page="welcome"]:not([data-leaving])').waitFor();
+    await check('welcome');
+
+    await onboardingDone(page);
+    await page.reload();
+    await page.locator('[data-root-page="login"]:not([data-leaving])').waitFor();
+    await check('sign-in');
+
+    await signIn(page);
+    await page.getByTestId('main-shell').waitFor();
+    const tabs = page.locator('nav.vk-navbar button');
+    for (let i = 0; i < (await tabs.count()); i++) {
+      await tabs.nth(i).click();
+      await page.locator(`[data-tab="${i}"][data-current]`).waitFor();
+      await page.locator(`[data-tab="${i}"] [aria-busy="true"]`).waitFor({ state: 'detached' });
+      await check(`tab ${i}`);
+    }
+    await page.getByTestId('avatar').click();
+    await page.locator('[data-nav-layer="page"]').last().waitFor();
+    await check('account');
+    expect(found).toEqual([]);
   });
 });

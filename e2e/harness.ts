@@ -142,3 +142,6 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   } as Harness;
   return harness;
 }
+
+// Browser tests check each screen they visit with `checkA11y(page)`.
+export { a11yViolations, checkA11y, type A11yOptions } from './a11y';

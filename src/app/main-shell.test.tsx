@@ -85,7 +85,8 @@ describe('MainShell', () => {
     });
     const avatar = screen.getByTestId('avatar');
     expect(avatar.getAttribute('aria-label')).toBe('Mon compte, 2 notifications non lues');
-    expect(avatar.textContent).toBe('Y2');
+    expect(avatar.textContent).toBe('Y');
+    expect(screen.getByTestId('avatar-badge').textContent).toBe('2');
     expect(screen.getByTestId('cart-badge').textContent).toBe('2');
     act(() => {
       state.cart.length = 0;

@@ -65,17 +65,21 @@ function tabContent(index: number, actions: ShellActions, shown: boolean): React
 }
 
 function Avatar({ member, unread, onOpen }: { member: JsonMap | null; unread: number; onOpen: () => void }) {
+  // The badge sits beside the button rather than in it: the button's visible text is then the
+  // initial alone, which its name need not repeat, while the name says the count.
   return (
-    <button type="button" className={styles.avatar} aria-label={avatarLabel(unread)} onClick={onOpen} data-testid="avatar">
-      <span className={styles.avatarDisc} aria-hidden data-testid="avatar-initial">
-        {avatarInitial(member)}
-      </span>
+    <div className={styles.avatarBox}>
+      <button type="button" className={styles.avatar} aria-label={avatarLabel(unread)} onClick={onOpen} data-testid="avatar">
+        <span className={styles.avatarDisc} aria-hidden data-testid="avatar-initial">
+          {avatarInitial(member)}
+        </span>
+      </button>
       {unread >= 1 && (
-        <span className={styles.badge} aria-hidden>
+        <span className={styles.badge} aria-hidden data-testid="avatar-badge">
           {unread}
         </span>
       )}
-    </button>
+    </div>
   );
 }
 

@@ -40,7 +40,8 @@ export function CategoryTile({ group, onTap }: CategoryTileProps) {
         <span className={styles.tileCorner}>{count}</span>
       ) : (
         <span className={styles.tileShade}>
-          <span className={styles.tileTitle}>{title.toUpperCase()}</span>
+          {/* The space keeps the visible text readable as the button's name ("title count"). */}
+          <span className={styles.tileTitle}>{title.toUpperCase()}</span>{' '}
           {count}
         </span>
       )}
