@@ -145,7 +145,8 @@ describe('LoginScreen: signing in', () => {
       if (!p) throw new Error('no page');
       return p as HTMLElement;
     });
-    await waitFor(() => expect(within(page).getByRole('heading', { name: 'Inscription' })).toBeTruthy());
+    // The screen's code is fetched on demand, which a loaded machine can make slow.
+    await waitFor(() => expect(within(page).getByRole('heading', { name: 'Inscription' })).toBeTruthy(), { timeout: 10_000 });
   });
 });
 

@@ -89,6 +89,7 @@ describe('French texts passed to translate, translateTo, countText and countText
     expect(found).toEqual(['Oui', 'Non', 'Texte', 'place(s)', 'jours']);
   });
 
+  // It parses every source file: time enough for a loaded machine.
   it('are all keys of the translation table', () => {
     installTranslations();
     const missing = sourceFiles(SRC)
@@ -96,5 +97,5 @@ describe('French texts passed to translate, translateTo, countText and countText
       .filter((use) => findTranslation(use.text) === null)
       .map((use) => `${use.where}: ${JSON.stringify(use.text)}`);
     expect(missing, `texts without a translation:\n${missing.join('\n')}`).toEqual([]);
-  });
+  }, 60_000);
 });
