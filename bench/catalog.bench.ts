@@ -1,7 +1,15 @@
 // Time to build the activities tab (the three filters, the listing rule with its plan search,
-// and the grouping) for a generated catalogue of 500 activities and 200 plans. Run by
-// `npm run bench` through Vitest's bench mode, which builds the app's modules as Vite does.
+// and the grouping) for a generated catalogue of 500 activities and 200 plans, and to filter and
+// draw the plans catalogue for 300 plans with pictures. Run by `npm run bench` through Vitest's
+// bench mode, which builds the app's modules as Vite does.
+import { createElement } from 'react';
+import { renderToString } from 'react-dom/server';
 import { bench, describe } from 'vitest';
+import { Navigator } from '../src/core/navigation/navigator';
+import { AppStateProvider } from '../src/core/state/app-state-context';
+import { testAppState } from '../src/core/state/test-app-state';
+import { initialPlanFilters, shownPlans } from '../src/memberships/plan-filters';
+import { PlansScreen } from '../src/memberships/plans-screen';
 import type { Club } from '../src/core/data/club';
 import { activityOrder, mapsOf, type JsonMap } from '../src/core/state/json-values';
 import { activitiesView, type ActivitiesChoice, type ActivitiesSource } from '../src/memberships/activities-view';
@@ -81,4 +89,25 @@ const cases: Array<[string, ActivitiesChoice]> = [
 
 describe('activities tab build, 500 activities and 200 plans', () => {
   for (const [name, choice] of cases) bench(name, () => void activitiesView(s, choice));
+});
+
+// The plans catalogue: 300 plans, each with its own picture, drawn as the screen draws them.
+const plansCatalog = generatedCatalog(500, 300);
+for (const [i, p] of ((plansCatalog.plans as Array<Record<string, unknown>>) ?? []).entries()) {
+  p.image_url = `/api/portal/media/plan-${i}.png?v=1`;
+  p.sites = [{ id: 1 + (i % 4), name: `Complexe ${1 + (i % 4)}` }];
+  if (i % 5 === 0) p.multi_site = true;
+}
+const app = testAppState();
+app.catalog = plansCatalog;
+app.me = { member: { id: 1, first_name: 'Amina', gender: 'F', birth_date: '1990-04-12' } };
+const womanFilters = initialPlanFilters({ age: 36, gender: 'F' });
+const screen = createElement(AppStateProvider, {
+  state: app,
+  children: createElement(Navigator, { withHistory: false, children: createElement(PlansScreen, {}) }),
+});
+
+describe('plans catalogue, 300 plans with pictures', () => {
+  bench('filter (a woman of 36)', () => void shownPlans(plansCatalog, womanFilters, null));
+  bench('filter and draw the screen', () => void renderToString(screen));
 });

@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { booted, onboardingDone, settledFonts, signIn, type TestWindow } from './root-pages';
+import { booted, settledFonts, type TestWindow } from './root-pages';
+import { activitiesTab as tab, openActivitiesTab, signedIn as signedInWith, topLayer } from './catalog-pages';
 
 let h: Harness;
 
@@ -14,24 +15,7 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function signedIn(options: Parameters<Harness['newPage']>[0] = {}): Promise<Page> {
-  await h.sim.reset();
-  const page = await h.newPage(options);
-  await onboardingDone(page);
-  await page.goto(h.url);
-  await booted(page);
-  await signIn(page);
-  await page.getByTestId('main-shell').waitFor();
-  return page;
-}
-
-const tab = (page: Page) => page.locator('[data-tab="1"]');
-const topLayer = (page: Page) => page.locator('[data-nav-layer="page"]').last();
-
-async function openActivitiesTab(page: Page): Promise<void> {
-  await page.locator('nav button').nth(1).click();
-  await tab(page).getByTestId('category-tile').first().waitFor();
-}
+const signedIn = (options: Parameters<Harness['newPage']>[0] = {}) => signedInWith(h, options);
 
 /** The tiles' accessible names, in order: "<title>, <count>". */
 const tiles = (scope: ReturnType<Page['locator']>) =>

@@ -475,6 +475,34 @@ const PLANS: SimPlan[] = [
       description: 'Toutes les activités Fitness à VESK Hydra et VESK Bab Ezzouar.',
     },
   },
+  {
+    id: 110,
+    activityIds: [8],
+    categoryIds: [],
+    // No sites: the complex is named only in the bracket of its name.
+    siteIds: [],
+    fields: {
+      name: 'Padel – 1 mois – 4 séances/sem (VESK Hydra)',
+      price: 9000,
+      duration_days: 30,
+      description: 'Quatre créneaux de padel par semaine, raquettes comprises.',
+    },
+  },
+  {
+    id: 111,
+    activityIds: [2],
+    categoryIds: [],
+    siteIds: [1, 2],
+    fields: {
+      name: 'Cardio-fitness femmes illimité',
+      price: 8500,
+      duration_days: '30',
+      gender: 'F',
+      slots_per_week: 99,
+      registration_fee: 1500,
+      description: 'Tous les cours de cardio-fitness femmes, autant de fois que voulu.',
+    },
+  },
 ];
 
 function contents(today: string): SimContent[] {

@@ -6,6 +6,7 @@ export const ActivitiesTab = lazyScreen(() => import('./activities-tab').then((m
 export const MembershipsTab = lazyScreen(() => import('./memberships-tab').then((m) => m.MembershipsTab));
 export const PlansScreen = lazyScreen(() => import('./plans-screen').then((m) => m.PlansScreen));
 export const ActivityDetailScreen = lazyScreen(() => import('./activity-detail-screen').then((m) => m.ActivityDetailScreen));
+export const PlanDetailScreen = lazyScreen(() => import('./plan-detail-screen').then((m) => m.PlanDetailScreen));
 
 export {
   activityOrder,
