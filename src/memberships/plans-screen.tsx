@@ -33,6 +33,9 @@ export interface PlansScreenProps {
   preselectedPlanId?: number | null;
 }
 
+/** The name of the multi-site tier, the same in every language. */
+const SILVER = 'Silver';
+
 /** The first tile of a choice sheet answers this: the filter is cleared. */
 const ALL = -1;
 
@@ -151,7 +154,7 @@ export function PlansScreen({ memberId = null, presetPlan = null, preselectedPla
         )}
         <CatalogFilterChip label={chosenComplex ?? translate('Tous les complexes')} selected={filters.complexId !== null} onTap={() => void chooseComplex()} />
         {hasMultiSitePlan(catalog) && (
-          <CatalogFilterChip label={translate('Silver')} selected={filters.multiSiteOnly} onTap={() => update({ multiSiteOnly: !filters.multiSiteOnly })} />
+          <CatalogFilterChip label={SILVER} selected={filters.multiSiteOnly} onTap={() => update({ multiSiteOnly: !filters.multiSiteOnly })} />
         )}
         <CatalogFilterChip label={genderLabel(filters.gender)} selected={filters.gender !== null} onTap={() => update({ gender: nextGender(filters.gender) })} />
         <CatalogFilterChip label={ageLabel(filters.age)} selected={filters.age !== null} onTap={() => void chooseAge()} />
