@@ -487,8 +487,26 @@ describe('ApiClient.getBytes', () => {
     expect([e.status, e.message, e.code]).toEqual([status, message, null]);
   });
 
-  it('never refreshes nor calls back on 401', async () => {
-    const refresher = vi.fn(async () => true);
+  it('refreshes once on 401 and sends the download again with the new token', async () => {
+    const refresher = vi.fn(async () => {
+      api.renewToken('fresh');
+      return true;
+    });
+    const onUnauthorised = vi.fn();
+    const { api, http } = clientWith(
+      (req) =>
+        req.headers.Authorization === 'Bearer fresh'
+          ? { status: 200, type: 'application/pdf', body: Uint8Array.from([0x25, 0x50]) }
+          : { status: 401, body: '{"error":"Session expirée"}' },
+      { token: 'stale', refresher, onUnauthorised },
+    );
+    const { bytes } = await api.getBytes('/portal/programmes/3/pdf');
+    expect([...bytes]).toEqual([0x25, 0x50]);
+    expect([http.sent.length, refresher.mock.calls.length, onUnauthorised.mock.calls.length]).toEqual([2, 1, 0]);
+  });
+
+  it('a refused refresh ends the session once, and the download fails with the 401', async () => {
+    const refresher = vi.fn(async () => false);
     const onUnauthorised = vi.fn();
     const { api, http } = clientWith(() => ({ status: 401, body: '{"error":"Session expirée"}' }), {
       token: 'stale',
@@ -497,16 +515,16 @@ describe('ApiClient.getBytes', () => {
     });
     const e = await failure(api.getBytes('/portal/programmes/3/pdf'));
     expect([e.status, e.message]).toEqual([401, 'Session expirée']);
-    expect([http.sent.length, refresher.mock.calls.length, onUnauthorised.mock.calls.length]).toEqual([1, 0, 0]);
+    expect([http.sent.length, refresher.mock.calls.length, onUnauthorised.mock.calls.length]).toEqual([1, 1, 1]);
   });
 
-  it('passes a network failure on unchanged', async () => {
-    const cause = new TypeError('fetch failed');
-    const { api } = clientWith(() => ({ fail: cause }));
-    await expect(api.getBytes('/portal/programmes/3/pdf')).rejects.toBe(cause);
+  it('a lost connection is a status-0 NETWORK failure', async () => {
+    const { api } = clientWith(() => ({ fail: new TypeError('fetch failed') }));
+    const e = await failure(api.getBytes('/portal/programmes/3/pdf'));
+    expect([e.status, e.message, e.code]).toEqual([0, NETWORK_MESSAGE, 'NETWORK']);
   });
 
-  it('limits the whole exchange to 60 s, not 20 s, and fails with a TimeoutError', async () => {
+  it('limits the whole exchange to 60 s, not 20 s, and fails as a status-0 TIMEOUT', async () => {
     vi.useFakeTimers();
     const { api, http } = clientWith(async () => {
       await new Promise((r) => setTimeout(r, 30_000));
@@ -521,8 +539,8 @@ describe('ApiClient.getBytes', () => {
     expect(outcome).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
     await p;
-    expect(outcome).toBeInstanceOf(TimeoutError);
-    expect(outcome).not.toBeInstanceOf(ApiException);
+    expect(outcome).toBeInstanceOf(ApiException);
+    expect([(outcome as ApiException).status, (outcome as ApiException).message, (outcome as ApiException).code]).toEqual([0, TIMEOUT_MESSAGE, 'TIMEOUT']);
     expect(http.sent[0].signal?.aborted).toBe(true);
   });
 });

@@ -183,25 +183,15 @@ export class ApiClient {
     try {
       [response, bytes] = await this.exchange(method, path, body);
     } catch (e) {
-      if (isTimeout(e)) throw new ApiException(0, TIMEOUT_MESSAGE, 'TIMEOUT');
-      throw new ApiException(0, NETWORK_MESSAGE, 'NETWORK');
+      throw transportFailure(e);
     }
     const text = decodeBody(bytes, response.header('content-type'));
     const decoded = text === '' ? null : decodeJsonOrRaw(text);
     const status = response.status;
     if (status < 400) return decoded;
 
-    // A 401 to a request of a session that has ended since (signed out, or another member signed
-    // in) says nothing about the session now: it is neither retried nor a reason to sign out.
-    const sameSession = () => this.session === sessionSent && this.token !== null;
-    const sessionPath = concernsSession(path);
-    const refresher = this.refresher;
-    if (status === 401 && !retried && sameSession() && refresher && sessionPath) {
-      // A refresh of this session renewed the token while this request was on its way: the new
-      // token is tried at once; otherwise this request joins the refresh in flight or starts it.
-      if (this.token !== tokenSent) return this.request(method, path, body, true);
-      const renewed = await this.refreshOnce(refresher, sessionSent);
-      if (renewed && sameSession()) return this.request(method, path, body, true);
+    if (status === 401 && !retried && (await this.renewedAfter401(path, sessionSent, tokenSent))) {
+      return this.request(method, path, body, true);
     }
 
     const message =
@@ -211,9 +201,30 @@ export class ApiClient {
     // A password change refused again after a renewed token is refused for its own reasons (the
     // member stays on the screen with the sentence); any other refusal ends the session.
     const changeRefusedAfterRetry = retried && path.startsWith(AUTH_PREFIX);
-    if (status === 401 && sessionPath && sameSession() && !changeRefusedAfterRetry) this.onUnauthorised?.();
+    if (status === 401 && !changeRefusedAfterRetry) this.unauthorisedAfter(path, sessionSent);
     if (code === null && status === 404 && !isJsonObject(decoded)) code = 'NOT_FOUND_ENDPOINT';
     throw new ApiException(status, message, code);
+  }
+
+  /**
+   * After a 401: whether the session's token is (or was meanwhile) renewed, so that the request
+   * is worth sending once more. A 401 to a request of a session that has ended since (signed out,
+   * or another member signed in) says nothing about the session now: it is not retried.
+   */
+  private async renewedAfter401(path: string, sessionSent: number, tokenSent: string | null): Promise<boolean> {
+    const sameSession = () => this.session === sessionSent && this.token !== null;
+    const refresher = this.refresher;
+    if (!sameSession() || !refresher || !concernsSession(path)) return false;
+    // A refresh of this session renewed the token while this request was on its way: the new
+    // token is tried at once; otherwise this request joins the refresh in flight or starts it.
+    if (this.token !== tokenSent) return true;
+    const renewed = await this.refreshOnce(refresher, sessionSent);
+    return renewed && sameSession();
+  }
+
+  /** A 401 that stands ends the session it was sent in, and only that one. */
+  private unauthorisedAfter(path: string, sessionSent: number): void {
+    if (concernsSession(path) && this.session === sessionSent && this.token !== null) this.onUnauthorised?.();
   }
 
   /**
@@ -256,22 +267,33 @@ export class ApiClient {
     return [response, bytes];
   }
 
-  async getBytes(path: string): Promise<{ bytes: Uint8Array; headers: Record<string, string> }> {
+  /**
+   * Downloads a file (a PDF) within the longer limit. Like every request it refreshes the session
+   * once on 401, and a timeout or a lost connection is a status-0 ApiException.
+   */
+  async getBytes(path: string, retried = false): Promise<{ bytes: Uint8Array; headers: Record<string, string> }> {
+    const sessionSent = this.session;
+    const tokenSent = this.token;
     const controller = new AbortController();
     const url = this.apiUri(path).toString();
     const exchange = (async () => {
       const response = await this.http.send({ method: 'GET', url, headers: this.defaultHeaders(), signal: controller.signal });
       return { response, bytes: await response.bytes() };
     })();
-    const { response, bytes } = await withDeadline(exchange, this.bytesTimeoutMs, controller);
-    if (response.status === 200) return { bytes, headers: response.headers() };
+    let response: HttpResponse;
+    let bytes: Uint8Array;
+    try {
+      ({ response, bytes } = await withDeadline(exchange, this.bytesTimeoutMs, controller));
+    } catch (e) {
+      throw transportFailure(e);
+    }
+    const status = response.status;
+    if (status === 200) return { bytes, headers: response.headers() };
+    if (status === 401 && !retried && (await this.renewedAfter401(path, sessionSent, tokenSent))) return this.getBytes(path, true);
     const decoded = decodeJsonOrRaw(decodeBody(bytes, response.header('content-type')));
-    const message = isJsonObject(decoded)
-      ? typeof decoded.error === 'string'
-        ? decoded.error
-        : 'Erreur'
-      : `Erreur ${response.status}`;
-    throw new ApiException(response.status, message, null);
+    const message = isJsonObject(decoded) ? (typeof decoded.error === 'string' ? decoded.error : 'Erreur') : `Erreur ${status}`;
+    if (status === 401) this.unauthorisedAfter(path, sessionSent);
+    throw new ApiException(status, message, null);
   }
 
   resolveMediaUrl(text: string | null | undefined): string {
@@ -289,6 +311,11 @@ export class ApiClient {
     }
     return text;
   }
+}
+
+/** A request that got no HTTP answer. */
+function transportFailure(e: unknown): ApiException {
+  return isTimeout(e) ? new ApiException(0, TIMEOUT_MESSAGE, 'TIMEOUT') : new ApiException(0, NETWORK_MESSAGE, 'NETWORK');
 }
 
 function isTimeout(e: unknown): boolean {
