@@ -1,6 +1,52 @@
-import { resolve } from 'node:path';
+import { readFileSync, readdirSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+
+// Files of installed packages that libraries fetch at run time by name (PDF fonts, character maps,
+// wasm) are served from the app's own origin: copied into the build under "assets/<to>/", and
+// answered by the development server from node_modules.
+export interface PackageFolder {
+  /** A folder under node_modules, e.g. "pdfjs-dist/cmaps". */
+  from: string;
+  /** Where it is served, under "assets/", e.g. "pdfjs/cmaps". */
+  to: string;
+}
+
+function filesOf(dir: string): string[] {
+  return readdirSync(dir).filter((name) => statSync(join(dir, name)).isFile());
+}
+
+export function packageFiles(root: string, folders: readonly PackageFolder[]): Plugin {
+  const source = (f: PackageFolder) => resolve(root, 'node_modules', f.from);
+  return {
+    name: 'package-files',
+    generateBundle() {
+      for (const f of folders) {
+        for (const name of filesOf(source(f))) {
+          this.emitFile({ type: 'asset', fileName: `assets/${f.to}/${name}`, source: readFileSync(join(source(f), name)) });
+        }
+      }
+    },
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const path = decodeURIComponent((req.url ?? '').split('?')[0]);
+        for (const f of folders) {
+          const prefix = `/assets/${f.to}/`;
+          if (!path.startsWith(prefix)) continue;
+          const name = path.slice(prefix.length);
+          // One plain file name of the folder, nothing above or below it.
+          if (!filesOf(source(f)).includes(name)) break;
+          res.setHeader('content-type', name.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
+          res.end(readFileSync(join(source(f), name)));
+          return;
+        }
+        next();
+      });
+    },
+  };
+}
 
 const allDemoFeatures = 'registration,contract,family,checkout,shop,preferences';
 
@@ -15,9 +61,19 @@ export default defineConfig(({ mode }) => {
     inputs.gallery = resolve(root, 'e2e/gallery/index.html');
     inputs.media = resolve(root, 'e2e/gallery/media.html');
     inputs.signature = resolve(root, 'e2e/gallery/signature.html');
+    inputs.pdf = resolve(root, 'e2e/gallery/pdf.html');
   }
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      packageFiles(root, [
+        // What the PDF view fetches by name: fonts, character maps, image decoders, colour profiles.
+        { from: 'pdfjs-dist/standard_fonts', to: 'pdfjs/standard_fonts' },
+        { from: 'pdfjs-dist/cmaps', to: 'pdfjs/cmaps' },
+        { from: 'pdfjs-dist/wasm', to: 'pdfjs/wasm' },
+        { from: 'pdfjs-dist/iccs', to: 'pdfjs/iccs' },
+      ]),
+    ],
     define: (mode === 'e2e-demo' ? { 'import.meta.env.VITE_DEMO_FEATURES': JSON.stringify(allDemoFeatures) } : {}) as Record<string, string>,
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : mode === 'e2e-demo' ? 'dist-e2e-demo' : 'dist',

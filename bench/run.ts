@@ -39,6 +39,9 @@ async function main(): Promise<void> {
   await optional('media-run', async (m) => {
     await (m.runMediaBench as () => Promise<void>)();
   });
+  await optional('pdf-run', async (m) => {
+    await (m.runPdfBench as () => Promise<void>)();
+  });
   await optional('catalog-bench', async (m) => {
     await (m.benchCatalog as () => Promise<void>)();
   });

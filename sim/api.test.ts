@@ -58,7 +58,7 @@ const pdf = async (path: string) => {
   const strings = [...raw.matchAll(/\(((?:\\.|[^\\)])*)\) Tj/g)].map((m) =>
     m[1].replace(/\\([0-7]{3}|.)/g, (_, e: string) => (e.length === 3 ? String.fromCharCode(parseInt(e, 8)) : e)),
   );
-  return { text: strings.join('\n') };
+  return { text: strings.join('\n'), pages: Number(/\/Type \/Pages \/Kids \[[^\]]*\] \/Count (\d+)/.exec(raw)?.[1]) };
 };
 
 describe('member data', () => {
@@ -170,6 +170,9 @@ describe('terms, documents, devices, personal-data requests', () => {
     const before = await pdf('/portal/documents/subscription/9005/pdf');
     expect(before.text).toContain('CT-2026-000944');
     expect(before.text).toContain('Non signé');
+    // The contract, then the house rules on a page of their own.
+    expect(before.pages).toBe(2);
+    expect(before.text).toContain('Règlement intérieur');
 
     const sign = (body: Obj) => post('/portal/documents/subscription/9005/sign', body);
     expect((await sign({ signature, approved: false })).status).toBe(400);

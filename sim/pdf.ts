@@ -1,5 +1,5 @@
-// A small one-page PDF written by hand (Helvetica, WinAnsi encoding), enough for the subscription
-// contracts the member downloads: a PDF renderer opens it like the real server's.
+// Small PDFs written by hand (Helvetica, WinAnsi encoding), enough for the subscription contracts
+// and the programmes the member downloads: a PDF renderer opens them like the real server's.
 
 export interface PdfLine {
   text: string;
@@ -7,6 +7,8 @@ export interface PdfLine {
   size?: number;
   /** Extra space above the line, in points. */
   gap?: number;
+  /** Starts a new page. */
+  newPage?: boolean;
 }
 
 // The WinAnsi code of the characters outside Latin-1 that French texts use.
@@ -49,29 +51,39 @@ function wrap(text: string, width: number): string[] {
   return out;
 }
 
-/** An A4 page with the lines from the top; lines that do not fit on the page are left out. */
-export function onePagePdf(lines: PdfLine[]): Buffer {
-  const ops: string[] = ['BT'];
+/** A4 pages with the lines from the top; a line that does not fit goes on to the next page. */
+export function textPdf(lines: PdfLine[]): Buffer {
+  const pages: string[][] = [['BT']];
   let y = 792;
   for (const line of lines) {
     const size = line.size ?? 11;
     const width = Math.floor(495 / (size * 0.52));
     for (const [i, piece] of wrap(line.text, width).entries()) {
       y -= (i === 0 ? (line.gap ?? 0) : 0) + size * 1.45;
-      if (y < 40) break;
-      ops.push(`/${line.bold ? 'F2' : 'F1'} ${size} Tf`, `1 0 0 1 50 ${y.toFixed(1)} Tm`, `${pdfString(piece)} Tj`);
+      if (y < 40 || (i === 0 && line.newPage === true && pages[pages.length - 1].length > 1)) {
+        pages[pages.length - 1].push('ET');
+        pages.push(['BT']);
+        y = 792 - size * 1.45;
+      }
+      pages[pages.length - 1].push(`/${line.bold ? 'F2' : 'F1'} ${size} Tf`, `1 0 0 1 50 ${y.toFixed(1)} Tm`, `${pdfString(piece)} Tj`);
     }
   }
-  ops.push('ET');
-  const content = ops.join('\n');
+  pages[pages.length - 1].push('ET');
+  // Objects: 1 catalogue, 2 page tree, 3 and 4 fonts, then a page and its contents for each page.
+  const pageRef = (i: number) => 5 + 2 * i;
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
-    '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',
-    '<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 4 0 R /F2 5 0 R >> >> /Contents 6 0 R >>',
+    `<< /Type /Pages /Kids [${pages.map((_, i) => `${pageRef(i)} 0 R`).join(' ')}] /Count ${pages.length} >>`,
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica /Encoding /WinAnsiEncoding >>',
     '<< /Type /Font /Subtype /Type1 /BaseFont /Helvetica-Bold /Encoding /WinAnsiEncoding >>',
-    `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
   ];
+  pages.forEach((ops, i) => {
+    const content = ops.join('\n');
+    objects.push(
+      `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 595 842] /Resources << /Font << /F1 3 0 R /F2 4 0 R >> >> /Contents ${pageRef(i) + 1} 0 R >>`,
+      `<< /Length ${content.length} >>\nstream\n${content}\nendstream`,
+    );
+  });
   let pdf = '%PDF-1.4\n';
   const offsets: number[] = [];
   objects.forEach((body, i) => {

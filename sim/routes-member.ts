@@ -25,7 +25,7 @@ import {
   planningJson,
   slotOptionJson,
 } from './catalog';
-import { onePagePdf, type PdfLine } from './pdf';
+import { textPdf, type PdfLine } from './pdf';
 import { langOfAcceptLanguage } from './sentences';
 import { findAccount } from './routes-auth';
 import { verifyPassword } from './passwords';
@@ -173,6 +173,12 @@ function contractPdf(ctx: RequestContext): Reply {
   }
   lines.push({ text: 'Conditions', bold: true, size: 12, gap: 12 });
   for (const paragraph of ctx.state.data.contract.body.fr.split('\n\n')) lines.push({ text: paragraph, gap: 4 });
+  // The house rules are on the back, as the signing sheet says.
+  const rules = (ctx.state.data.documents[member(ctx).id] ?? []).find((d) => d.kind === 'reglement');
+  if (rules?.body) {
+    lines.push({ text: rules.title.fr, bold: true, size: 14, newPage: true });
+    for (const paragraph of rules.body.fr.split('\n\n')) lines.push({ text: paragraph, gap: 4 });
+  }
   // The signed version carries the mention and the reference, as the signing sheet announces.
   const signedAt = typeof doc.fields.signed_at === 'string' ? algiersDate(Date.parse(doc.fields.signed_at)) : doc.fields.date;
   lines.push(
@@ -180,7 +186,7 @@ function contractPdf(ctx: RequestContext): Reply {
       ? { text: `Signé électroniquement le ${frenchDate(signedAt)} – référence ${number}`, bold: true, gap: 16 }
       : { text: 'Non signé : ce contrat est à signer dans l’application.', gap: 16 },
   );
-  return new Reply(200, onePagePdf(lines), { 'content-type': 'application/pdf' });
+  return new Reply(200, textPdf(lines), { 'content-type': 'application/pdf' });
 }
 
 function signContract(ctx: RequestContext): JsonObject {

@@ -1,8 +1,22 @@
-// The member's account screen, opened by the avatar.
+// The member's account screen, opened by the avatar. Until its menu is built, it leads to the
+// pages that exist.
+import FileText from 'lucide-react/icons/file-text';
 import UserRound from 'lucide-react/icons/user-round';
 import { translate } from '../core/i18n/translate';
+import { useNavigator } from '../core/navigation/navigator';
 import { PlaceholderScreen } from '../core/navigation/screen-page';
+import { DocumentsScreen } from './entry';
 
 export function AccountScreen() {
-  return <PlaceholderScreen title={translate('Mon compte')} icon={UserRound} />;
+  const nav = useNavigator();
+  return (
+    <PlaceholderScreen title={translate('Mon compte')} icon={UserRound}>
+      <div style={{ padding: 16 }}>
+        <button type="button" className="vk-btn-outlined" onClick={() => void nav.push(() => <DocumentsScreen />)}>
+          <FileText size={20} aria-hidden />
+          {translate('Mes contrats et documents')}
+        </button>
+      </div>
+    </PlaceholderScreen>
+  );
 }

@@ -4,6 +4,9 @@ import { lazyScreen } from '../core/navigation/lazy-screen';
 export const HomeTab = lazyScreen(() => import('./home-tab').then((m) => m.HomeTab));
 export const AccountScreen = lazyScreen(() => import('./account-screen').then((m) => m.AccountScreen));
 
+// The member's documents and contracts (a row of the account menu).
+export const DocumentsScreen = lazyScreen(() => import('./documents-screen').then((m) => m.DocumentsScreen));
+
 // The terms gate that the root shows while terms are pending.
 export const MembershipContractScreen = lazyScreen(() => import('./terms-gate-screen').then((m) => m.MembershipContractScreen));
 // The terms form and the signature pad, for the sign-up's registration contract.

@@ -7,35 +7,20 @@ import type { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { testAppState } from '../core/state/test-app-state';
+import { layOutPads, padCanvas, sign, TEST_SIGNATURE } from './signature-test-pad';
 import { reachedEndOf, TermsAcceptanceForm } from './terms-acceptance-form';
 import { MembershipContractScreen } from './terms-gate-screen';
 
 const TERMS = { version: '2026.2', title: 'Conditions générales d’adhésion', body: 'Article 1.', lang: 'fr' };
 const NEWER = { version: '2026.3', title: 'Conditions générales d’adhésion', body: 'Article 1 revu.', lang: 'fr', accepted_version: '2026.1' };
-const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
-
 /** The text box's scroll metrics, which happy-dom does not lay out. */
 const metrics = { scrollHeight: 100, clientHeight: 300 };
-
-class FakeOffscreenCanvas {
-  constructor(
-    readonly width: number,
-    readonly height: number,
-  ) {}
-  getContext() {
-    const noop = () => undefined;
-    return { fillRect: noop, beginPath: noop, moveTo: noop, lineTo: noop, arc: noop, stroke: noop };
-  }
-  async convertToBlob() {
-    return new Blob([PNG], { type: 'image/png' });
-  }
-}
 
 beforeEach(() => {
   setUiLanguage('fr');
   metrics.scrollHeight = 100;
   metrics.clientHeight = 300;
-  vi.stubGlobal('OffscreenCanvas', FakeOffscreenCanvas);
+  layOutPads();
   const testId = (el: HTMLElement) => el.getAttribute('data-testid');
   vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return testId(this) === 'terms-text' ? metrics.scrollHeight : 0;
@@ -43,9 +28,6 @@ beforeEach(() => {
   vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockImplementation(function (this: HTMLElement) {
     return testId(this) === 'terms-text' ? metrics.clientHeight : 0;
   });
-  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({
-    x: 0, y: 0, left: 0, top: 0, width: 327.5, height: 126, right: 327.5, bottom: 126, toJSON: () => ({}),
-  } as DOMRect);
 });
 
 afterEach(() => {
@@ -53,15 +35,7 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-const pad = () => screen.getByRole('img', { name: 'Cadre de signature' }).querySelector('canvas') as HTMLCanvasElement;
-
-/** One drag of `points` points (the touch-down and its moves). */
-function sign(points: number, id = 1) {
-  const canvas = pad();
-  fireEvent.pointerDown(canvas, { pointerId: id, clientX: 10, clientY: 10, pointerType: 'touch' });
-  for (let i = 1; i < points; i++) fireEvent.pointerMove(canvas, { pointerId: id, clientX: 10 + 5 * i, clientY: 10 + (i % 2) * 6, pointerType: 'touch' });
-  fireEvent.pointerUp(canvas, { pointerId: id, pointerType: 'touch' });
-}
+const pad = () => padCanvas();
 
 const consents = () => screen.getAllByRole('checkbox') as HTMLInputElement[];
 const submit = (label = 'Signer et continuer') => screen.getByRole('button', { name: label }) as HTMLButtonElement;
@@ -142,7 +116,7 @@ describe('TermsAcceptanceForm', () => {
     fireEvent.click(consents()[1]);
     fireEvent.click(submit());
     await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
-    expect(onSubmit).toHaveBeenCalledWith({ terms: true, dataProcessing: true, signature: 'data:image/png;base64,iVBORw==' });
+    expect(onSubmit).toHaveBeenCalledWith({ terms: true, dataProcessing: true, signature: TEST_SIGNATURE });
     fireEvent.click(clearButton());
     expect([submit().disabled, clearButton().disabled]).toEqual([true, true]);
   });
@@ -218,7 +192,7 @@ describe('MembershipContractScreen', () => {
       await waitFor(() => expect(state.pendingTerms).toBeNull());
       const sent = http.requests.find((r) => r.path === '/portal/contract/accept')?.body as Record<string, unknown>;
       expect(Object.keys(sent)).toEqual(['version', 'lang', 'accepted_at', 'terms', 'data_processing', 'signature']);
-      expect(sent).toMatchObject({ version: '2026.2', lang: 'fr', terms: true, data_processing: true, signature: 'data:image/png;base64,iVBORw==' });
+      expect(sent).toMatchObject({ version: '2026.2', lang: 'fr', terms: true, data_processing: true, signature: TEST_SIGNATURE });
       return;
     }
     await screen.findByText(message);

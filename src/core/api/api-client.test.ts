@@ -4,7 +4,6 @@ import {
   ApiException,
   NETWORK_MESSAGE,
   TIMEOUT_MESSAGE,
-  TimeoutError,
   apiPath,
   decodeBody,
   decodeJsonOrRaw,

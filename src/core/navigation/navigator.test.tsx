@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { HistorySync, Navigator, NavigatorController, useNavigator, type HistoryLike } from './navigator';
+import { HistorySync, Navigator, NavigatorController, useDismissGuard, useNavigator, type HistoryLike } from './navigator';
 
 const phone = vi.hoisted(() => ({
   back: null as (() => void) | null,
@@ -257,5 +257,57 @@ describe('Navigator', () => {
     expect(exitApp).not.toHaveBeenCalled();
     act(() => phone.back?.());
     expect(exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+describe('dismiss guard', () => {
+  function BusySheet({ busy }: { busy: { current: boolean } }) {
+    useDismissGuard(() => busy.current);
+    return <p>sheet</p>;
+  }
+
+  it('keeps a busy route against back, Escape, a tap beside it and the phone’s back; its own answer and sign-out still close it', async () => {
+    const key: { current: unknown } = { current: null };
+    render(
+      <Navigator navigatorKey={key as never} withHistory={false}>
+        <p>root</p>
+      </Navigator>,
+    );
+    const nav = key.current as NavigatorController;
+    const history = new FakeHistory();
+    const sync = new HistorySync(history, (depth) => nav.backTo(depth));
+    history.onPop = (st) => sync.onPopState(st);
+    nav.subscribe(() => sync.sync(nav.depth));
+    const busy = { current: true };
+    let answer: unknown = 'open';
+    act(() => {
+      void nav.showSheet<boolean>(() => <BusySheet busy={busy} />).then((r) => (answer = r));
+    });
+    const sheet = await screen.findByText('sheet');
+    const dialog = sheet.closest('dialog') as HTMLDialogElement;
+    act(() => history.press(-1));
+    history.settle();
+    fireEvent(dialog, new Event('cancel', { cancelable: true }));
+    fireEvent.click(dialog, { clientX: -10, clientY: -10 });
+    act(() => nav.dismissTop());
+    expect([nav.depth, history.index, answer]).toEqual([1, 1, 'open']);
+    act(() => nav.pop(true));
+    await waitFor(() => expect(answer).toBe(true));
+
+    busy.current = false;
+    act(() => {
+      void nav.showSheet<boolean>(() => <BusySheet busy={busy} />).then((r) => (answer = r));
+    });
+    await screen.findByText('sheet');
+    act(() => nav.dismissTop());
+    await waitFor(() => expect(answer).toBeUndefined());
+
+    busy.current = true;
+    act(() => {
+      void nav.showSheet(() => <BusySheet busy={busy} />);
+    });
+    await screen.findByText('sheet');
+    act(() => nav.popToRoot());
+    expect(nav.depth).toBe(0);
   });
 });

@@ -38,6 +38,11 @@ export interface NavigatorApi extends RootNavigator {
   pop(result?: unknown): void;
   /** Closes every route, each answering nothing. */
   popToRoot(): void;
+  /**
+   * The member's own way out of the top route (back, Escape, a tap beside a sheet): it closes
+   * unless the route's dismiss guard refuses.
+   */
+  dismissTop(): void;
   showSheet<T>(render: () => ReactNode, options?: Omit<PushOptions, 'kind'>): Promise<T | undefined>;
   showDialog<T>(render: () => ReactNode, options?: Omit<PushOptions, 'kind'>): Promise<T | undefined>;
   /** The number of routes above the root. */
@@ -123,6 +128,8 @@ export class HistorySync {
 /** The stack itself, outside React so that code (logout) and tests can drive it. */
 export class NavigatorController implements NavigatorApi {
   private routes: readonly Route[] = [];
+  /** Routes that may refuse the member's dismissal for now (a sheet sending its answer). */
+  private readonly guards = new Map<number, () => boolean>();
   private seq = 0;
   private readonly listeners = new Set<() => void>();
   private historySync: HistorySync | null = null;
@@ -171,6 +178,34 @@ export class NavigatorController implements NavigatorApi {
     this.popTo(0);
   }
 
+  dismissTop(): void {
+    const top = this.routes[this.routes.length - 1];
+    if (top) this.dismiss(top.id);
+  }
+
+  /** Sets (or with null removes) the guard that a dismissal of route `id` asks first. */
+  setDismissGuard(id: number, guard: (() => boolean) | null): void {
+    if (guard) this.guards.set(id, guard);
+    else this.guards.delete(id);
+  }
+
+  /** The member dismisses route `id`; answers whether it closed. */
+  dismiss(id: number): boolean {
+    if (this.refused(this.routes.findIndex((r) => r.id === id))) return false;
+    this.close(id);
+    return true;
+  }
+
+  /** The member went back to `depth`; a guarded route stays (and its history entry comes back). */
+  backTo(depth: number): void {
+    if (!this.refused(depth)) this.popTo(depth);
+  }
+
+  private refused(from: number): boolean {
+    if (from < 0) return false;
+    return this.routes.slice(from).some((r) => this.guards.get(r.id)?.() === false);
+  }
+
   /** Closes the route `id` (and any route above it), answering `result` to it. */
   close(id: number, result?: unknown): void {
     const at = this.routes.findIndex((r) => r.id === id);
@@ -178,6 +213,7 @@ export class NavigatorController implements NavigatorApi {
     const closed = this.routes.slice(at);
     this.routes = this.routes.slice(0, at);
     this.changed();
+    for (const r of closed) this.guards.delete(r.id);
     for (let i = closed.length - 1; i >= 0; i--) closed[i].settle(i === 0 ? result : undefined);
   }
 
@@ -187,12 +223,13 @@ export class NavigatorController implements NavigatorApi {
     const closed = this.routes.slice(depth);
     this.routes = this.routes.slice(0, depth);
     this.changed();
+    for (const r of closed) this.guards.delete(r.id);
     for (let i = closed.length - 1; i >= 0; i--) closed[i].settle(undefined);
   }
 
   /** Ties the stack to a window's history; returns the function that unties it. */
   bindHistory(win: Window): () => void {
-    const sync = new HistorySync(win.history, (depth) => this.popTo(depth));
+    const sync = new HistorySync(win.history, (depth) => this.backTo(depth));
     this.historySync = sync;
     sync.sync(this.routes.length);
     const onPop = (e: PopStateEvent) => sync.onPopState(e.state);
@@ -210,6 +247,25 @@ export class NavigatorController implements NavigatorApi {
 }
 
 const NavigatorContext = createContext<NavigatorController | null>(null);
+const RouteIdContext = createContext<number | null>(null);
+
+/**
+ * While `refuse()` answers true, the member cannot dismiss the route this component is shown in
+ * (a sheet waiting for the server keeps its answer for the one who opened it).
+ */
+export function useDismissGuard(refuse: () => boolean): void {
+  const nav = useContext(NavigatorContext);
+  const id = useContext(RouteIdContext);
+  const latest = useRef(refuse);
+  useLayoutEffect(() => {
+    latest.current = refuse;
+  });
+  useEffect(() => {
+    if (!nav || id === null) return;
+    nav.setDismissGuard(id, () => !latest.current());
+    return () => nav.setDismissGuard(id, null);
+  }, [nav, id]);
+}
 
 /** The nearest navigator. */
 export function useNavigator(): NavigatorApi {
@@ -247,7 +303,7 @@ export function Navigator({ children, navigatorKey, withHistory = true }: Naviga
     void import('@capacitor/app')
       .then(async ({ App }) => {
         const h = await App.addListener('backButton', () => {
-          if (nav.depth > 0) nav.pop();
+          if (nav.depth > 0) nav.dismissTop();
           else void App.exitApp();
         });
         if (stopped) void h.remove();
@@ -282,7 +338,7 @@ export function Navigator({ children, navigatorKey, withHistory = true }: Naviga
 }
 
 function RouteBody({ route }: { route: Route }) {
-  return <>{route.render()}</>;
+  return <RouteIdContext.Provider value={route.id}>{route.render()}</RouteIdContext.Provider>;
 }
 
 function PageLayer({ route, covered }: { route: Route; covered: boolean }) {
@@ -342,18 +398,24 @@ function ModalRoute({ route, shown, nav }: { route: Route; shown: boolean; nav: 
       aria-label={route.label}
       onCancel={(e) => {
         e.preventDefault();
-        nav.close(route.id);
+        nav.dismiss(route.id);
       }}
-      onClose={() => {
-        // Closed by the browser itself (a second Escape cannot be refused): the route goes too.
-        if (shownRef.current) nav.close(route.id);
+      onClose={(e) => {
+        // Closed by the browser itself (a second Escape cannot be refused): the route goes too,
+        // unless it refuses for now, when the dialog opens again.
+        if (!shownRef.current || nav.dismiss(route.id)) return;
+        try {
+          e.currentTarget.showModal();
+        } catch {
+          e.currentTarget.setAttribute('open', '');
+        }
       }}
       onClick={(e) => {
         if (e.target !== e.currentTarget) return;
         const box = e.currentTarget.getBoundingClientRect();
         const inside =
           e.clientX >= box.left && e.clientX <= box.right && e.clientY >= box.top && e.clientY <= box.bottom;
-        if (!inside) nav.close(route.id);
+        if (!inside) nav.dismiss(route.id);
       }}
     >
       <RouteBody route={route} />

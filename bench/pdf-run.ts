@@ -1,0 +1,24 @@
+// Runs the PDF benchmark on the browser tests' PDF page.
+import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { startHarness } from '../e2e/harness';
+import { benchPdf } from './pdf-bench';
+
+export async function runPdfBench(): Promise<void> {
+  const root = resolve(import.meta.dirname, '..');
+  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+  const h = await startHarness({ build: 'e2e' });
+  try {
+    const timings = await benchPdf(async () => {
+      const page = await h.newPage();
+      await page.goto(new URL('e2e/gallery/pdf.html', h.url).toString());
+      return page;
+    });
+    console.log('PDF first page drawn (median of 5):');
+    for (const t of timings) {
+      console.log(`  ${t.pages} page${t.pages > 1 ? 's' : ''}: new worker ${t.coldMs.toFixed(1)} ms, same worker ${t.warmMs.toFixed(1)} ms`);
+    }
+  } finally {
+    await h.close();
+  }
+}
