@@ -1,8 +1,10 @@
 import { readFileSync, readdirSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
-import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { DEFAULT_PAYMENT_HOSTS } from './src/config-defaults.js';
+import { withPolicy } from './src/core/security/content-security-policy.js';
 
 // Files of installed packages that libraries fetch at run time by name (PDF fonts, character maps,
 // wasm) are served from the app's own origin: copied into the build under "assets/<to>/", and
@@ -50,6 +52,22 @@ export function packageFiles(root: string, folders: readonly PackageFolder[]): P
 
 const allDemoFeatures = 'registration,contract,family,checkout,shop,preferences';
 
+/** Writes the Content-Security-Policy into every built page (the development server has none). */
+function contentSecurityPolicy(env: Record<string, string>): Plugin {
+  return {
+    name: 'content-security-policy',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        withPolicy(html, {
+          apiBaseUrl: env.VITE_API_BASE_URL ?? '',
+          paymentHosts: env.VITE_PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS,
+        }),
+    },
+  };
+}
+
 // Modes: "production" (npm start, npm run build), "e2e" (the browser tests' build, with the
 // component gallery page), "e2e-demo" (the same with every feature on demo data).
 export default defineConfig(({ mode }) => {
@@ -73,6 +91,7 @@ export default defineConfig(({ mode }) => {
         { from: 'pdfjs-dist/wasm', to: 'pdfjs/wasm' },
         { from: 'pdfjs-dist/iccs', to: 'pdfjs/iccs' },
       ]),
+      contentSecurityPolicy(loadEnv(mode, root, 'VITE_')),
     ],
     define: (mode === 'e2e-demo' ? { 'import.meta.env.VITE_DEMO_FEATURES': JSON.stringify(allDemoFeatures) } : {}) as Record<string, string>,
     build: {

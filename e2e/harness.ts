@@ -1,9 +1,11 @@
 // Browser-test harness: starts the member API simulator on a free loopback port, serving a build
-// of the app on the same origin, and drives Debian's Chromium through playwright-core.
+// of the app on the same origin, and drives Debian's Chromium through playwright-core. Every test
+// of a file that uses it fails when a page reported a Content-Security-Policy violation.
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 import { startSim } from '../sim/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -43,6 +45,14 @@ export interface HarnessOptions {
   timezoneId?: string;
 }
 
+/** What a page reported when its Content-Security-Policy refused something. */
+export interface PolicyViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+}
+
 export interface Harness {
   browser: Browser;
   context: BrowserContext;
@@ -53,7 +63,42 @@ export interface Harness {
   /** A fresh page in a fresh context (empty storage), replacing `page`. */
   newPage(options?: Partial<HarnessOptions>): Promise<Page>;
   shot(name: string, page?: Page): Promise<string>;
+  /** The violations reported since the last call (a test that provokes one takes it). */
+  takePolicyViolations(): Promise<PolicyViolation[]>;
   close(): Promise<void>;
+}
+
+const openHarnesses = new Set<Harness>();
+
+// Registered for each test file that imports the harness.
+afterEach(async () => {
+  for (const h of openHarnesses) {
+    const found = await h.takePolicyViolations();
+    if (found.length > 0) {
+      // The page's meta and the server's header each report the same refusal: one line for both.
+      const lines = new Set(found.map((v) => `  ${v.directive} refused ${v.blocked || '(inline)'} at ${v.source} on ${v.page}`));
+      throw new Error(`Content-Security-Policy violations:\n${[...lines].join('\n')}`);
+    }
+  }
+});
+
+/** Collects the policy violations of every page of the context, from the documents and from the console (workers). */
+async function watchPolicy(context: BrowserContext, into: PolicyViolation[]): Promise<void> {
+  await context.exposeBinding('__veskPolicyViolation', ({ page }, v: Omit<PolicyViolation, 'page'>) => {
+    into.push({ page: page.url(), ...v });
+  });
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const report = (window as unknown as { __veskPolicyViolation: (v: unknown) => Promise<void> }).__veskPolicyViolation;
+      void report({ directive: e.effectiveDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}` });
+    });
+  });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (message.type() === 'error' && /Content Security Policy/.test(text) && !message.page()) {
+      into.push({ page: message.worker()?.url() ?? '(worker)', directive: '(console)', blocked: text, source: '' });
+    }
+  });
 }
 
 async function call(url: string, method: string, body?: unknown): Promise<unknown> {
@@ -100,8 +145,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       '--disable-sync',
     ],
   });
-  const makeContext = (o: Partial<HarnessOptions>) =>
-    browser.newContext({
+  const violations: PolicyViolation[] = [];
+  const makeContext = async (o: Partial<HarnessOptions>) => {
+    const made = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
       isMobile: true,
@@ -111,6 +157,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       colorScheme: o.colorScheme ?? options.colorScheme ?? 'light',
       reducedMotion: o.reducedMotion ?? options.reducedMotion ?? 'reduce',
     });
+    await watchPolicy(made, violations);
+    return made;
+  };
   let context = await makeContext({});
   let page = await context.newPage();
   const harness: Harness = {
@@ -135,11 +184,18 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       await (p ?? page).screenshot({ path: file });
       return file;
     },
+    async takePolicyViolations() {
+      // A round trip through each page lets the reports it sent before arrive first.
+      for (const p of context.pages()) await p.evaluate(() => 0).catch(() => undefined);
+      return violations.splice(0);
+    },
     async close() {
+      openHarnesses.delete(harness);
       await browser.close().catch(() => undefined);
       await server.close();
     },
   } as Harness;
+  openHarnesses.add(harness);
   return harness;
 }
 

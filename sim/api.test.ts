@@ -10,6 +10,8 @@ import { readSmsCredentials, startTestSim, type TestSim } from './testing';
 
 type Obj = Record<string, unknown>;
 
+const POLICY = "default-src 'self'; object-src 'none'";
+
 let sim: TestSim;
 let token: string;
 let staticDir: string;
@@ -17,7 +19,10 @@ let staticDir: string;
 beforeAll(async () => {
   staticDir = mkdtempSync(join(tmpdir(), 'sim-static-'));
   mkdirSync(join(staticDir, 'assets'));
-  writeFileSync(join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(
+    join(staticDir, 'index.html'),
+    `<!doctype html><head><meta http-equiv="Content-Security-Policy" content="${POLICY}" /><title>app</title></head>`,
+  );
   writeFileSync(join(staticDir, 'assets', 'main-a1b2c3d4.js'), 'console.log(1)');
   writeFileSync(join(tmpdir(), 'sim-secret.txt'), 'secret');
   sim = await startTestSim({ staticDir });
@@ -393,12 +398,16 @@ describe('paths and static files', () => {
     expect((await sim.api('DELETE', '/portal/me', undefined, token)).status).toBe(405);
   });
 
-  it('serves the app, falls back to index.html for its screens, and keeps missing files 404', async () => {
+  it('serves the app with its page’s policy as a header, falls back to index.html for its screens, and keeps missing files 404', async () => {
     const root = await fetch(`${sim.server.url}/`);
     expect(await root.text()).toContain('<title>app</title>');
     expect(root.headers.get('content-type')).toContain('text/html');
-    expect(await (await fetch(`${sim.server.url}/compte/notifications`)).text()).toContain('<title>app</title>');
+    expect(root.headers.get('content-security-policy')).toBe(POLICY);
+    const screen = await fetch(`${sim.server.url}/compte/notifications`);
+    expect(await screen.text()).toContain('<title>app</title>');
+    expect(screen.headers.get('content-security-policy')).toBe(POLICY);
     const asset = await fetch(`${sim.server.url}/assets/main-a1b2c3d4.js`);
+    expect(asset.headers.get('content-security-policy')).toBeNull();
     expect(asset.headers.get('content-type')).toContain('text/javascript');
     expect(asset.headers.get('cache-control')).toContain('immutable');
     expect((await fetch(`${sim.server.url}/assets/missing-a1b2c3d4.js`)).status).toBe(404);

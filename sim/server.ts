@@ -8,6 +8,7 @@ import { extname, resolve, sep } from 'node:path';
 import { HttpError, type Json, type Lang } from './common';
 import { handleControl } from './controls';
 import { MEDIA_PREFIX, serveMedia } from './media';
+import { policyHeader } from './page-policy';
 import { authRoutes } from './routes-auth';
 import { memberRoutes } from './routes-member';
 import { registrationRoutes } from './routes-registration';
@@ -347,7 +348,7 @@ class Sim {
     const cache = target.path.startsWith(resolve(root, 'assets') + sep) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(target.path)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'content-length': String(target.size), 'cache-control': cache });
+    res.writeHead(200, { 'content-type': type, 'content-length': String(target.size), 'cache-control': cache, ...(await policyHeader(target.path)) });
     if (method === 'HEAD') {
       res.end();
       return;

@@ -1,5 +1,7 @@
 // Build settings, read once at build time from the VITE_* variables (see README).
 
+import { DEFAULT_PAYMENT_HOSTS } from './config-defaults';
+
 const env = import.meta.env;
 
 function list(text: string | undefined): string[] {
@@ -22,7 +24,7 @@ export const buildSettings = {
   environmentLabel: (env.VITE_ENV_LABEL ?? 'development') as string,
   appVersion: '1.6.0',
   demoFeatures: new Set(list(env.VITE_DEMO_FEATURES)),
-  paymentHosts: list(env.VITE_PAYMENT_HOSTS ?? 'cib.satim.dz,test.satim.dz,epay.satim.dz,ecom.satim.dz'),
+  paymentHosts: list(env.VITE_PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS),
   pinnedCertificateAsset: 'assets/certs/prod.pem',
   /** Test builds expose the host stand-in to the browser tests. */
   exposeTestHooks: env.MODE === 'e2e' || env.MODE === 'e2e-demo' || env.MODE === 'test',
