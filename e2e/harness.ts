@@ -30,7 +30,8 @@ export interface SimControls {
   reset(): Promise<void>;
   scenario(s: Record<string, unknown>): Promise<void>;
   clearScenarios(): Promise<void>;
-  log(): Promise<Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>>;
+  /** The API requests received; passwords and tokens masked unless `secrets`. */
+  log(options?: { secrets?: boolean }): Promise<Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>>;
   get(path: string): Promise<unknown>;
   post(path: string, body?: unknown): Promise<unknown>;
 }
@@ -129,7 +130,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     reset: async () => void (await call(`${base}/__sim/reset`, 'POST')),
     scenario: async (s) => void (await call(`${base}/__sim/scenario`, 'POST', s)),
     clearScenarios: async () => void (await call(`${base}/__sim/scenario`, 'DELETE')),
-    log: async () => (await call(`${base}/__sim/log`, 'GET')) as never,
+    log: async (o = {}) => (await call(`${base}/__sim/log${o.secrets ? '?secrets=1' : ''}`, 'GET')) as never,
     get: (path) => call(base + path, 'GET'),
     post: (path, body) => call(base + path, 'POST', body),
   };

@@ -72,7 +72,7 @@ describe('sign-in', () => {
     const page = await signInPage();
     await submit(page, `  ${DEMO_ID} `, DEMO_PASSWORD);
     await shell(page).waitFor();
-    const logins = (await h.sim.log()).filter((r) => r.path.endsWith('/portal/auth/login'));
+    const logins = (await h.sim.log({ secrets: true })).filter((r) => r.path.endsWith('/portal/auth/login'));
     expect(logins.map((r) => r.body)).toEqual([{ username: DEMO_ID, password: DEMO_PASSWORD }]);
   });
 
@@ -129,7 +129,7 @@ describe('sign-in', () => {
     await page.evaluate((text) => (window as unknown as HostWindow).__veskHost.pushEvent('dz.veskora/sms/events', { message: text }), sms[0].text);
     await page.getByRole('heading', { name: 'Changer mon mot de passe' }).waitFor();
     expect(await sheet.count()).toBe(0);
-    const logins = (await h.sim.log()).filter((r) => r.path.endsWith('/portal/auth/login'));
+    const logins = (await h.sim.log({ secrets: true })).filter((r) => r.path.endsWith('/portal/auth/login'));
     expect(logins).toHaveLength(1);
     const temporary = (logins[0].body as { password: string }).password;
     expect(logins[0].body).toEqual({ username: DEMO_ID, password: temporary });

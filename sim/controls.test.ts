@@ -1,7 +1,10 @@
 // @vitest-environment node
 import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { hashPasswordAtStart, verifyPassword } from './passwords';
 import { startTestSim, type TestSim } from './testing';
+
+const hashed = hashPasswordAtStart('Vesk2026!');
 
 let sim: TestSim;
 let token: string;
@@ -115,10 +118,47 @@ describe('log and reset', () => {
     const log = (await sim.control('GET', '/log')).json as Array<{ method: string; path: string; headers: Record<string, string>; body: unknown }>;
     expect(log.map((e) => `${e.method} ${e.path}`)).toEqual(['GET /portal/catalog?channel=app&lang=en', 'PUT /portal/notification-preferences']);
     expect(log[0].headers['accept-language']).toBe('en');
-    expect(log[0].headers.authorization).toBe(`Bearer ${token}`);
+    expect(log[0].headers.authorization).toBe('Bearer ***');
     expect(log[1].body).toEqual({ promotions: false });
   });
 
+  it('masks passwords and bearer tokens unless the test asks for them', async () => {
+    await sim.control('DELETE', '/log');
+    const session = await sim.signIn();
+    await sim.api('POST', '/portal/auth/refresh', { refresh_token: session.refresh_token });
+    await sim.api('POST', '/portal/auth/change-password', { current_password: 'Vesk2026!', new_password: 'Nouveau2026x' }, session.token);
+    type Entry = { path: string; headers: Record<string, string>; body: Record<string, unknown> };
+    const masked = (await sim.control('GET', '/log')).json as Entry[];
+    expect(masked.map((e) => e.body)).toEqual([
+      { username: 'VK01-100234', password: '***' },
+      { refresh_token: '***' },
+      { current_password: '***', new_password: '***' },
+    ]);
+    expect(masked[2].headers.authorization).toBe('Bearer ***');
+    const clear = (await sim.control('GET', '/log?secrets=1')).json as Entry[];
+    expect(clear[0].body).toEqual({ username: 'VK01-100234', password: 'Vesk2026!' });
+    expect(clear[2].headers.authorization).toBe(`Bearer ${session.token}`);
+  });
+
+  it('keeps the newest requests within its bound in bytes, not only in count', async () => {
+    await sim.control('DELETE', '/log');
+    const big = 'x'.repeat(200 * 1024);
+    for (let i = 0; i < 60; i++) await sim.api('POST', '/portal/privacy-requests', { kind: 'export', message: `${i} ${big}` }, token);
+    const log = (await sim.control('GET', '/log')).text;
+    expect(log.length).toBeLessThanOrEqual(8 * 1024 * 1024);
+    const entries = JSON.parse(log) as Array<{ body: { message: string } }>;
+    expect(entries.at(-1)?.body.message.startsWith('59 ')).toBe(true);
+    expect(entries.length).toBeLessThan(60);
+  });
+
+  it('survives a body nested 200,000 deep, and the log stays readable', async () => {
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    const a = await sim.api('POST', '/portal/privacy-requests', deep, token);
+    expect(a.status).toBe(400);
+    expect((await sim.control('GET', '/log')).status).toBe(200);
+    expect((await sim.control('GET', '/state')).status).toBe(200);
+    expect((await me()).status).toBe(200);
+  });
   it('restores the seed and clears logs, scenarios and recorded data', async () => {
     await sim.api('PUT', '/portal/notification-preferences', { publicites: true }, token);
     await sim.api('POST', '/portal/devices', { token: 'install-1', platform: 'android', lang: 'fr', app_version: '1.6.0' }, token);
@@ -137,5 +177,60 @@ describe('log and reset', () => {
 
   it('answers 404 for an unknown control', async () => {
     expect((await sim.control('GET', '/nothing')).status).toBe(404);
+  });
+});
+
+describe('what the simulator accepts', () => {
+  /** A request with the Host and Origin a browser on another site, or a rebound name, sends. */
+  const raw = (method: string, path: string, headers: Record<string, string>, body?: string) =>
+    new Promise<number>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port: sim.server.port, method, path, headers }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end(body);
+    });
+  const own = () => `127.0.0.1:${sim.server.port}`;
+
+  it.each<[string, Record<string, string>, number]>([
+    ['its own address', {}, 200],
+    ['its own address, from one of its pages', { origin: 'http://OWN' }, 200],
+    ['localhost', { host: 'localhost:PORT' }, 200],
+    ['another name that resolves here', { host: 'rebound.example:PORT' }, 403],
+    ['its own address, from a page of another site', { origin: 'https://evil.example' }, 403],
+    ['its own address, from an opaque origin', { origin: 'null' }, 403],
+  ])('test controls answer %s with %s', async (_name, headers, status) => {
+    const h: Record<string, string> = { host: own() };
+    for (const [k, v] of Object.entries(headers)) h[k] = v.replace('OWN', own()).replace('PORT', String(sim.server.port));
+    expect(await raw('POST', '/__sim/expire-tokens', h)).toBe(status);
+  });
+
+  it.each<[string, string, string | undefined, number]>([
+    ['a JSON body under a text type', '/api/portal/auth/login', 'text/plain', 415],
+    ['a JSON body under a form type', '/api/portal/auth/login', 'application/x-www-form-urlencoded', 415],
+    ['a JSON body without a type', '/api/portal/auth/login', undefined, 415],
+    ['a JSON body under a JSON type with parameters', '/api/portal/auth/login', 'application/json; charset=utf-8', 200],
+    ['a JSON body under a +json type', '/api/portal/auth/login', 'application/vnd.vesk+json', 200],
+    ['a control body under a text type', '/__sim/scenario', 'text/plain', 415],
+  ])('parses %s: %s', async (_name, path, type, status) => {
+    const body = path.startsWith('/api') ? JSON.stringify({ username: 'VK01-100234', password: 'Vesk2026!' }) : JSON.stringify({ path: '/portal/me' });
+    const headers: Record<string, string> = { host: own() };
+    if (type) headers['content-type'] = type;
+    expect(await raw('POST', path, headers, body)).toBe(status);
+  });
+
+  it('checks passwords without holding up the other requests', async () => {
+    let turns = 0;
+    let checking = true;
+    const spin = () => {
+      turns++;
+      if (checking) setImmediate(spin);
+    };
+    setImmediate(spin);
+    const signIns = await Promise.all(Array.from({ length: 20 }, () => verifyPassword('Vesk2026!', hashed)));
+    checking = false;
+    expect(signIns.every(Boolean)).toBe(true);
+    expect(turns).toBeGreaterThan(0);
   });
 });

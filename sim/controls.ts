@@ -13,6 +13,9 @@ export interface ControlAnswer {
 const ok = (body: Json): ControlAnswer => ({ status: 200, body });
 const fail = (status: number, error: string): ControlAnswer => ({ status, body: { error } });
 
+/** The answer to a control request from another site or under another name than the simulator's own. */
+export const FOREIGN_CONTROL = fail(403, 'The test controls answer requests to this simulator’s own address only.');
+
 class ControlError extends Error {}
 
 function optionalBool(v: unknown, key: string): boolean {
@@ -113,7 +116,7 @@ function publishContract(state: SimState, body: unknown): ControlAnswer {
   return ok({ version: state.data.contract.version });
 }
 
-export function handleControl(state: SimState, method: string, path: string, body: unknown): ControlAnswer {
+export function handleControl(state: SimState, method: string, path: string, body: unknown, query = new URLSearchParams()): ControlAnswer {
   try {
     const key = `${method} ${path.replace(/\/+$/, '')}`;
     switch (key) {
@@ -133,9 +136,10 @@ export function handleControl(state: SimState, method: string, path: string, bod
         return ok({ cleared });
       }
       case 'GET /__sim/log':
-        return ok(state.log as unknown as Json);
+        // Passwords and tokens only for a test that asks for them.
+        return ok(state.log.read(query.get('secrets') === '1') as unknown as Json);
       case 'DELETE /__sim/log':
-        state.log = [];
+        state.log.clear();
         return ok({ ok: true });
       case 'POST /__sim/expire-tokens':
         return ok({ expired: state.expireAccessTokens() });

@@ -1,6 +1,6 @@
 // Sign-in, session refresh, forgotten password and password change.
 import { HttpError, badRequest, nationalMobile, type JsonObject } from './common';
-import { hashPassword, temporaryPassword, verifyPassword } from './passwords';
+import { hashPassword, temporaryPassword, verifyPassword, type PasswordHash } from './passwords';
 import { bodyObject, member, route, text, type Route } from './routing';
 import type { SimPerson } from './seed';
 import type { SimState } from './state';
@@ -37,28 +37,33 @@ export function credentialsSms(memberCode: string, password: string, smsHash: st
   return smsHash ? `${text}\n${smsHash}` : text;
 }
 
-/** Gives the member a fresh temporary password and records the SMS that carries it. */
+/** A fresh temporary password and its hash, made before the account changes. */
+export async function newTemporaryPassword(): Promise<{ password: string; hash: PasswordHash }> {
+  const password = temporaryPassword();
+  return { password, hash: await hashPassword(password) };
+}
+
+/** Gives the member the temporary password and records the SMS that carries it. */
 export function sendTemporaryPassword(
   state: SimState,
   p: SimPerson,
+  credentials: { password: string; hash: PasswordHash },
   reason: 'forgot' | 'registration',
   smsHash: string | null,
-): string {
+): void {
   if (!p.account || !p.phone) throw new Error('no account or phone');
-  const password = temporaryPassword();
-  p.account.password = hashPassword(password);
+  p.account.password = credentials.hash;
   p.account.mustChange = true;
   state.sms.unshift({
     to: p.phone,
-    text: credentialsSms(p.memberCode, password, smsHash),
+    text: credentialsSms(p.memberCode, credentials.password, smsHash),
     reason,
     sms_hash: smsHash,
     at: new Date(state.now()).toISOString(),
   });
-  return password;
 }
 
-function login(state: SimState, body: Record<string, unknown>): JsonObject {
+async function login(state: SimState, body: Record<string, unknown>): Promise<JsonObject> {
   const username = text(body.username);
   const password = text(body.password);
   if (!username?.trim() || !password) {
@@ -66,7 +71,7 @@ function login(state: SimState, body: Record<string, unknown>): JsonObject {
   }
   const p = findAccount(state, username);
   // The password is compared exactly as sent: spaces are part of it.
-  if (!p?.account || !verifyPassword(password, p.account.password)) {
+  if (!p?.account || !(await verifyPassword(password, p.account.password))) {
     throw new HttpError(401, BAD_CREDENTIALS.error, BAD_CREDENTIALS.code);
   }
   return sessionAnswer(state, p);
@@ -83,11 +88,11 @@ function refresh(state: SimState, body: Record<string, unknown>): JsonObject {
 // out who is a member.
 const FORGOT_MESSAGE = 'Si ce compte existe, un mot de passe provisoire vient d’être envoyé par SMS au numéro enregistré.';
 
-function forgot(state: SimState, body: Record<string, unknown>): JsonObject {
+async function forgot(state: SimState, body: Record<string, unknown>): Promise<JsonObject> {
   const identifier = text(body.username) ?? '';
   if (!identifier.trim()) throw badRequest('Saisissez votre identifiant VESK ou votre numéro.');
   const p = findAccount(state, identifier);
-  if (p?.account && p.phone) sendTemporaryPassword(state, p, 'forgot', text(body.sms_hash));
+  if (p?.account && p.phone) sendTemporaryPassword(state, p, await newTemporaryPassword(), 'forgot', text(body.sms_hash));
   return { message: FORGOT_MESSAGE };
 }
 
@@ -95,18 +100,18 @@ export function isStrongPassword(password: string): boolean {
   return password.length >= 10 && /\p{L}/u.test(password) && /\d/.test(password);
 }
 
-function changePassword(state: SimState, p: SimPerson, body: Record<string, unknown>): JsonObject {
+async function changePassword(state: SimState, p: SimPerson, body: Record<string, unknown>): Promise<JsonObject> {
   const current = text(body.current_password);
   const next = text(body.new_password);
   if (current === null || next === null) throw badRequest('Saisissez le mot de passe actuel et le nouveau.');
-  if (!p.account || !verifyPassword(current, p.account.password)) {
+  if (!p.account || !(await verifyPassword(current, p.account.password))) {
     throw badRequest('Mot de passe actuel incorrect.', 'BAD_PASSWORD');
   }
   if (!isStrongPassword(next)) {
     throw badRequest('Le nouveau mot de passe doit compter au moins 10 caractères, avec des lettres et des chiffres.', 'WEAK_PASSWORD');
   }
   if (next === current) throw badRequest('Choisissez un mot de passe différent de l’actuel.', 'SAME_PASSWORD');
-  p.account.password = hashPassword(next);
+  p.account.password = await hashPassword(next);
   p.account.mustChange = false;
   // A new password ends the other sessions; the answer carries the new one.
   state.revokeSessionsOf(p.id);

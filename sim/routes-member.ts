@@ -244,7 +244,7 @@ function privacyRequest(ctx: RequestContext): JsonObject {
   return { id, status: 'recue' };
 }
 
-function linkFamily(ctx: RequestContext): JsonObject {
+async function linkFamily(ctx: RequestContext): Promise<JsonObject> {
   const body = bodyObject(ctx);
   const username = text(body.username)?.trim() ?? '';
   const password = text(body.password) ?? '';
@@ -253,7 +253,7 @@ function linkFamily(ctx: RequestContext): JsonObject {
   const own = account(me);
   const other = findAccount(ctx.state, username);
   // Not 401: this is not the session failing, only the relative's credentials.
-  if (!other?.account || !verifyPassword(password, other.account.password)) {
+  if (!other?.account || !(await verifyPassword(password, other.account.password))) {
     throw badRequest('Identifiant ou mot de passe incorrect', 'BAD_CREDENTIALS');
   }
   if (other.id === me.id) throw badRequest('Vous ne pouvez pas vous rattacher à votre propre compte.');

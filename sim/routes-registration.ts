@@ -2,8 +2,7 @@
 // These paths are open to visitors; an accepted request creates the account and sends its SMS.
 import { randomBytes, randomInt } from 'node:crypto';
 import { HttpError, ageOn, badRequest, intOf, isObject, langOf, nationalMobile, type JsonObject, type Lang } from './common';
-import { sendTemporaryPassword } from './routes-auth';
-import { hashPassword } from './passwords';
+import { newTemporaryPassword, sendTemporaryPassword } from './routes-auth';
 import { bodyObject, route, text, type RequestContext, type Route } from './routing';
 import type { SimPerson } from './seed';
 
@@ -78,7 +77,9 @@ function diagnostics(ctx: RequestContext): JsonObject {
   return {};
 }
 
-function register(ctx: RequestContext): JsonObject {
+async function register(ctx: RequestContext): Promise<JsonObject> {
+  // Made first, so that the checks below and the new account happen at one time.
+  const credentials = await newTemporaryPassword();
   const state = ctx.state;
   const body = bodyObject(ctx);
   // Joining the signed-in member's family needs that member's live session: without it the
@@ -126,8 +127,7 @@ function register(ctx: RequestContext): JsonObject {
     wristband: false,
     accountStatus: 'en_attente',
     account: {
-      // Replaced at once by the temporary password sent by SMS.
-      password: hashPassword(randomBytes(16).toString('hex')),
+      password: credentials.hash,
       mustChange: true,
       familyIds: [],
       acceptedContractVersion: null,
@@ -141,7 +141,7 @@ function register(ctx: RequestContext): JsonObject {
   state.data.people.push(person);
   // A relative signed up from a member's phone joins that member's family.
   family?.familyIds.push(id);
-  sendTemporaryPassword(state, person, 'registration', text(body.sms_hash));
+  sendTemporaryPassword(state, person, credentials, 'registration', text(body.sms_hash));
   state.registrations.push({ ...record, status: 'accepted', member_code: person.memberCode });
   return { status: 'accepted', member_code: person.memberCode };
 }

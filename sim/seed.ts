@@ -2,7 +2,7 @@
 // subscriptions in every status, notifications, instalments and shop products. Dates are relative
 // to the day the seed is built, so statuses such as "expiring soon" stay true whenever it runs.
 import { addDays, type JsonObject, type Localized } from './common';
-import { hashPassword, type PasswordHash } from './passwords';
+import { hashPasswordAtStart, type PasswordHash } from './passwords';
 
 /** The demo member of the README and of `npm start`. */
 export const DEMO_MEMBER = { memberCode: 'VK01-100234', mobile: '0551234567', password: 'Vesk2026!' } as const;
@@ -854,7 +854,7 @@ const hashes = new Map<string, PasswordHash>();
 function seedHash(password: string): PasswordHash {
   let h = hashes.get(password);
   if (!h) {
-    h = hashPassword(password);
+    h = hashPasswordAtStart(password);
     hashes.set(password, h);
   }
   return { ...h };

@@ -15,6 +15,8 @@ export const SENTENCES: Record<string, Row> = {
   'Erreur interne du simulateur': ['خطأ داخلي في المحاكي', 'Internal simulator error'],
   'Requête trop volumineuse.': ['الطلب كبير جداً.', 'Request too large.'],
   'Requête invalide : un objet JSON est attendu.': ['طلب غير صالح: يُنتظر كائن JSON.', 'Invalid request: a JSON object is expected.'],
+  'Requête invalide : JSON trop imbriqué.': ['طلب غير صالح: JSON متداخل أكثر من اللازم.', 'Invalid request: JSON nested too deeply.'],
+  'Type de contenu non pris en charge : JSON attendu.': ['نوع محتوى غير مدعوم: يُنتظر JSON.', 'Unsupported content type: JSON expected.'],
   'Image introuvable': ['الصورة غير موجودة', 'Image not found'],
 
   // Sign-in and passwords.

@@ -6,9 +6,11 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
 import { HttpError, type Json, type Lang } from './common';
-import { handleControl } from './controls';
+import { FOREIGN_CONTROL, handleControl } from './controls';
 import { MEDIA_PREFIX, serveMedia } from './media';
 import { policyHeader } from './page-policy';
+import { readRequestBody } from './request-body';
+import { MAX_LOGGED_BODY_BYTES } from './request-log';
 import { authRoutes } from './routes-auth';
 import { memberRoutes } from './routes-member';
 import { registrationRoutes } from './routes-registration';
@@ -35,7 +37,6 @@ export interface SimServer {
 const ROUTES: Route[] = [...authRoutes, ...memberRoutes, ...shopRoutes, ...registrationRoutes];
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
-const MAX_LOG = 10_000;
 
 const TOKEN_EXPIRED = { error: 'Session expirée', code: 'TOKEN_EXPIRED' };
 const MUST_CHANGE = { error: 'Changez d’abord votre mot de passe provisoire.', code: 'PASSWORD_CHANGE_REQUIRED' };
@@ -77,16 +78,6 @@ function readBody(req: IncomingMessage): Promise<Buffer> {
     req.on('end', () => resolveBody(Buffer.concat(parts)));
     req.on('error', reject);
   });
-}
-
-function decodeBody(raw: Buffer): unknown {
-  if (raw.length === 0) return undefined;
-  const text = raw.toString('utf8');
-  try {
-    return JSON.parse(text);
-  } catch {
-    return text;
-  }
 }
 
 function flatHeaders(req: IncomingMessage): Record<string, string> {
@@ -132,6 +123,7 @@ class Sim {
   private readonly staticRoot: string | null;
   private readonly timers = new Set<NodeJS.Timeout>();
   private readonly sockets = new Set<Socket>();
+  private readonly ownHosts = new Set<string>();
 
   constructor(options: SimOptions) {
     this.state = new SimState((options.accessTokenTtlSeconds ?? 900) * 1000);
@@ -174,16 +166,40 @@ class Sim {
       throw e;
     }
     if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) {
-      const answer = handleControl(this.state, method, url.pathname, decodeBody(raw));
+      // A page on another site, or on a name that resolves here (DNS rebinding), must not drive
+      // the simulator that the browser tests trust.
+      if (!this.ownRequest(req)) {
+        send(res, FOREIGN_CONTROL.status, FOREIGN_CONTROL.body);
+        return;
+      }
+      const body = readRequestBody(raw, req.headers['content-type']);
+      const answer = body.ok
+        ? handleControl(this.state, method, url.pathname, body.value, url.searchParams)
+        : { status: body.status, body: { error: body.error } };
       send(res, answer.status, answer.body);
     } else if (url.pathname.startsWith('/api/')) {
-      await this.api(req, res, method, url, decodeBody(raw));
+      await this.api(req, res, method, url, raw);
     } else {
       await this.serveStatic(req, res, method, url.pathname);
     }
   }
 
-  private async api(req: IncomingMessage, res: ServerResponse, method: string, url: URL, body: unknown): Promise<void> {
+  /** A request addressed to this simulator by its own loopback name and port, from no page or one of its own. */
+  private ownRequest(req: IncomingMessage): boolean {
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!this.ownHosts.has(host)) return false;
+    const origin = req.headers.origin;
+    return origin === undefined || origin.toLowerCase() === `http://${host}`;
+  }
+
+  /** The names this simulator answers its test controls on, once it listens. */
+  listening(host: string, port: number): void {
+    const names = ['127.0.0.1', 'localhost', '[::1]'];
+    const loopbackOrAny = ['127.0.0.1', '::1', 'localhost', '0.0.0.0', '::'].includes(host);
+    for (const name of loopbackOrAny ? names : [host.includes(':') ? `[${host}]` : host]) this.ownHosts.add(`${name}:${port}`);
+  }
+
+  private async api(req: IncomingMessage, res: ServerResponse, method: string, url: URL, raw: Buffer): Promise<void> {
     const path = url.pathname.slice('/api'.length);
     const pathWithQuery = path + url.search;
     const lang = requestLang(req);
@@ -199,15 +215,24 @@ class Sim {
     }
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', 'etag, last-modified, x-watermark');
-    this.state.log.push({
-      method,
-      path: pathWithQuery,
-      headers: flatHeaders(req),
-      body: body as Json | undefined,
-      at: new Date(this.state.now()).toISOString(),
-    });
-    // A long `npm start` session must not grow without bound.
-    if (this.state.log.length > MAX_LOG) this.state.log.splice(0, this.state.log.length - MAX_LOG);
+    const reading = readRequestBody(raw, req.headers['content-type']);
+    const headers = flatHeaders(req);
+    const kept = reading.ok && raw.length <= MAX_LOGGED_BODY_BYTES;
+    this.state.log.add(
+      {
+        method,
+        path: pathWithQuery,
+        headers,
+        body: kept ? (reading.value as Json | undefined) : `(${raw.length} bytes not kept)`,
+        at: new Date(this.state.now()).toISOString(),
+      },
+      (kept ? raw.length : 0) + pathWithQuery.length + JSON.stringify(headers).length,
+    );
+    if (!reading.ok) {
+      sendError(res, lang, reading.status, reading.error, reading.code);
+      return;
+    }
+    const body = reading.value;
 
     const scenario = this.state.takeScenario(method, pathWithQuery);
     if (scenario) {
@@ -390,6 +415,7 @@ export async function startSim(options: SimOptions = {}): Promise<SimServer> {
     });
   });
   const port = (server.address() as AddressInfo).port;
+  sim.listening(host, port);
   const shownHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   let closing: Promise<void> | null = null;
   return {

@@ -2,6 +2,7 @@
 // requests), sessions, and what the test controls read or set.
 import { algiersDate, type Json, type JsonObject } from './common';
 import { randomToken } from './passwords';
+import { RequestLog } from './request-log';
 import { buildSeed, type SimPerson, type SimSeed } from './seed';
 
 export interface Scenario {
@@ -18,15 +19,6 @@ export interface Scenario {
   stallBody: boolean;
   /** Requests it still applies to; null = unlimited. */
   remaining: number | null;
-}
-
-export interface LogEntry {
-  method: string;
-  /** Path under /api with its query, as the app's client writes it ("/portal/me"). */
-  path: string;
-  headers: Record<string, string>;
-  body: Json | undefined;
-  at: string;
 }
 
 export interface SmsRecord {
@@ -48,7 +40,7 @@ export class SimState {
   data!: SimSeed;
   private accessTokens = new Map<string, Session>();
   private refreshTokens = new Map<string, Session>();
-  log: LogEntry[] = [];
+  readonly log = new RequestLog();
   sms: SmsRecord[] = [];
   devices = new Map<string, JsonObject>();
   privacyRequests: JsonObject[] = [];
@@ -83,7 +75,7 @@ export class SimState {
     this.data = buildSeed(algiersDate(this.clock()));
     this.accessTokens.clear();
     this.refreshTokens.clear();
-    this.log = [];
+    this.log.clear();
     this.sms = [];
     this.devices.clear();
     this.privacyRequests = [];
