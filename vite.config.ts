@@ -5,6 +5,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { DEFAULT_PAYMENT_HOSTS } from './src/config-defaults.js';
 import { withPolicy } from './src/core/security/content-security-policy.js';
+import { translationTables } from './src/core/i18n/translation-tables.plugin';
 
 // Files of installed packages that libraries fetch at run time by name (PDF fonts, character maps,
 // wasm) are served from the app's own origin: copied into the build under "assets/<to>/", and
@@ -84,6 +85,7 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [
       react(),
+      translationTables(resolve(root, 'src/core/i18n')),
       packageFiles(root, [
         // What the PDF view fetches by name: fonts, character maps, image decoders, colour profiles.
         { from: 'pdfjs-dist/standard_fonts', to: 'pdfjs/standard_fonts' },

@@ -79,6 +79,26 @@ describe('a screen whose code fails to load', () => {
   });
 });
 
+describe('the texts of a language', () => {
+  it('are fetched again at the next change when they could not be at start-up, French meanwhile', async () => {
+    await h.sim.reset();
+    const page = await h.newPage({ locale: 'ar' });
+    await onboardingDone(page);
+    let failing = true;
+    await page.route(/\/assets\/ar-[\w-]+\.js$/, async (route) => {
+      if (failing) await route.fulfill({ status: 500, body: 'Erreur' });
+      else await route.fallback();
+    });
+    await page.goto(h.url);
+    await booted(page);
+    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
+    expect(await page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+    failing = false;
+    await page.evaluate(() => (window as unknown as { __veskApp: { notify(): void } }).__veskApp.notify());
+    await page.getByRole('heading', { name: 'تسجيل الدخول' }).waitFor();
+  });
+});
+
 describe('accessibility of the screens', () => {
   it.each(['fr', 'ar'])('in %s, the welcome, sign-in, shell tabs and account screens have no serious or critical violation', async (locale) => {
     await h.sim.reset();

@@ -9,3 +9,9 @@ interface ImportMetaEnv {
 interface ImportMeta {
   readonly env: ImportMetaEnv;
 }
+
+/** The texts of one language: French text -> its translation (built by vite.config.ts). */
+declare module 'virtual:translations/*' {
+  const texts: Record<string, string>;
+  export default texts;
+}

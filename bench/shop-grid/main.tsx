@@ -2,7 +2,7 @@
 // page takes when the grid already holds many products.
 import { createRoot, type Root } from 'react-dom/client';
 import type { Product, ProductPage } from '../../src/core/data/records';
-import { installTranslations } from '../../src/core/i18n/translate';
+import { installTranslations } from '../../src/core/i18n/all-translations';
 import { Navigator } from '../../src/core/navigation/navigator';
 import type { AppState } from '../../src/core/state/app-state';
 import { AppStateProvider } from '../../src/core/state/app-state-context';

@@ -2,7 +2,6 @@
 // nothing here is awaited.
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installTranslations } from '../core/i18n/translate';
 import { createPinnedHttpClient } from '../core/api/pinned-client';
 import { defaultHttpClient, type HttpClient } from '../core/api/http';
 import { cacheDirectory, type Folder } from '../platform/files';
@@ -38,7 +37,6 @@ function AppStateScope() {
 }
 
 export function main(): void {
-  installTranslations();
   const images: Promise<Folder> = cacheDirectory().then((dir) => dir.child('images'));
   images.catch(() => undefined);
   const pinned: Promise<HttpClient> = createPinnedHttpClient().catch(() => defaultHttpClient);

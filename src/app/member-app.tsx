@@ -1,8 +1,8 @@
 // The root of the UI: title, theme, language and text direction from the app state, the root
 // navigator, the overlay host and the root switcher.
-import { useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useAppState } from '../core/state/app-state-context';
-import { setUiLanguage } from '../core/i18n/translate';
+import { hasTranslations, loadTranslations, setUiLanguage } from '../core/i18n/translate';
 import { applyTheme } from '../core/ui/theme';
 import { OverlayHost } from '../core/ui/overlay-host';
 import { Navigator } from '../core/navigation/navigator';
@@ -33,6 +33,23 @@ export function MemberApp() {
   }, [language]);
 
   useLayoutEffect(() => applyTheme(state.themeMode), [state.themeMode]);
+
+  // Texts that could not be fetched when the language was chosen (offline) are fetched again at
+  // the next change of the app state; until then the screens show French.
+  const [, setTextsArrived] = useState(0);
+  const textsMissing = !hasTranslations(language);
+  const revision = state.getRevision();
+  useEffect(() => {
+    if (!textsMissing) return;
+    let live = true;
+    loadTranslations(language).then(
+      () => live && setTextsArrived((n) => n + 1),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [language, textsMissing, revision]);
 
   return (
     <>

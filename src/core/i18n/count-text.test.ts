@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { countText, countTextTo, countedTexts } from './count-text';
-import { installTranslations, setUiLanguage } from './translate';
+import { installTranslations } from './all-translations';
+import { setUiLanguage } from './translate';
 import app from './app-translations.json';
 
 installTranslations();

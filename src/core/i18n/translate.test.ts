@@ -1,8 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest';
+import ar from 'virtual:translations/ar';
+import en from 'virtual:translations/en';
+import app from './app-translations.json';
+import { installTranslations } from './all-translations';
 import {
   fillPlaceholder,
   findTranslation,
-  installTranslations,
+  loadTranslations,
   setUiLanguage,
   translate,
   translateTo,
@@ -44,12 +48,33 @@ describe('the table', () => {
   it('holds the common and the app texts, 665 keys, then the added ones, and installing twice changes nothing', () => {
     const added = import.meta.glob<Record<string, unknown>>('./added/*.json', { eager: true, import: 'default' });
     const addedKeys = new Set(Object.values(added).flatMap((rows) => Object.keys(rows)));
-    const size = Translations.get().size;
+    const size = Translations.keys().size;
     expect(size - addedKeys.size).toBe(665);
     installTranslations();
-    expect(Translations.get().size).toBe(size);
+    expect(Translations.keys().size).toBe(size);
     expect(findTranslation('Erreur réseau')).toEqual(['خطأ في الشبكة', 'Network error']);
     expect(findTranslation('Texte inconnu')).toBeNull();
+  });
+});
+
+describe('the texts of one language', () => {
+  it('hold the column of that language for every row of the table and of the added files', () => {
+    const rows: Record<string, readonly [string, string]> = { ...(app as unknown as Record<string, [string, string]>) };
+    const added = import.meta.glob<Record<string, [string, string]>>('./added/*.json', { eager: true, import: 'default' });
+    for (const name of Object.keys(added).sort()) Object.assign(rows, added[name]);
+    expect(Object.keys(ar)).toEqual(Object.keys(rows));
+    for (const [french, [arabic, english]] of Object.entries(rows)) {
+      expect(ar[french], french).toBe(arabic);
+      expect(en[french], french).toBe(english);
+    }
+  });
+
+  it('load for Arabic and English, and French needs none', async () => {
+    await expect(loadTranslations('fr')).resolves.toBeUndefined();
+    await loadTranslations('ar-DZ');
+    await loadTranslations('de');
+    expect(translateTo('ar', 'Panier')).toBe('السلة');
+    expect(translateTo('de', 'Panier')).toBe('Cart');
   });
 });
 

@@ -4,7 +4,8 @@ import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
-import { findTranslation, installTranslations } from './translate';
+import { installTranslations } from './all-translations';
+import { findTranslation } from './translate';
 
 const SRC = fileURLToPath(new URL('../../', import.meta.url));
 

@@ -386,6 +386,37 @@ describe('language', () => {
     expect(state.catalog).toEqual(reloads ? { lang: 'ar' } : null);
   });
 
+  it('waits for the texts of the language: the start-up to end, a choice to show; a later choice wins', async () => {
+    const pending = new Map<string, { done(): void; fail(): void }>();
+    const loadTranslations = (code: string) =>
+      new Promise<void>((done, fail) => pending.set(code, { done, fail: () => fail(new TypeError('offline')) }));
+    const { state } = make({ prefs: { lang: 'ar' } }, { loadTranslations });
+    const restored = state.restore();
+    await settle();
+    expect(state.booting).toBe(true);
+    pending.get('ar')?.done();
+    await restored;
+    expect(state.booting).toBe(false);
+    expect(state.language).toBe('ar');
+
+    const toEnglish = state.setLanguage('en');
+    await settle();
+    expect(state.language).toBe('ar');
+    const toFrench = state.setLanguage('fr');
+    pending.get('fr')?.done();
+    await toFrench;
+    expect(state.language).toBe('fr');
+    pending.get('en')?.done();
+    await toEnglish;
+    expect(state.language).toBe('fr');
+
+    // Without its texts (offline), the choice still applies; the screens show French meanwhile.
+    const offline = state.setLanguage('en');
+    pending.get('en')?.fail();
+    await offline;
+    expect(state.language).toBe('en');
+  });
+
   it('a language that cannot be stored still shows and reloads the catalogue in it', async () => {
     const { state, http, backend } = make({ secure: { token: 't', must_change: '1' } });
     await state.restore();

@@ -8,7 +8,7 @@ import { createSecureStore, type SecureStore } from '../storage/secure-store';
 import { hostBridge } from '../../platform/host-bridge';
 import { smsAppHash } from '../../platform/sms';
 import { deleteTempPdfs } from '../../platform/temp-files';
-import { canonicalLanguage, translate } from '../i18n/translate';
+import { canonicalLanguage, loadTranslations, translate } from '../i18n/translate';
 import { ValueNotifier } from './value-notifier';
 import { addLine, clampQuantity, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
 import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrNull, toNumberOrZero, type JsonMap } from './json-values';
@@ -82,6 +82,8 @@ export interface AppStateDeps {
   random?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array;
   /** Tells the member, in their language, of a failure that no screen waits for (start-up gives the error bar). */
   reportFailure?: (message: string) => void;
+  /** Fetches the texts of a language before the UI shows it. */
+  loadTranslations?: (code: string) => Promise<void>;
 }
 
 /** One step of a restore: a value that cannot be read is dropped, the rest restores. */
@@ -220,10 +222,13 @@ export class AppState {
 
   async restore(): Promise<void> {
     const prefs = this.preferences;
+    // The texts of the language, fetched while the rest restores: the first screen shows in it.
+    let texts: Promise<void> = Promise.resolve();
     try {
       await step(async () => {
         this.language = (await prefs.getString(PrefKeys.lang)) ?? this.initialLanguage();
       });
+      texts = step(() => this.loadTexts(this.language));
       await step(async () => {
         const t = await prefs.getString(PrefKeys.theme);
         this.themeMode = THEME_MODES.find((m) => m === t) ?? 'system';
@@ -262,6 +267,7 @@ export class AppState {
       // could not be read just now keeps everything for the next start.
       else if (session === 'none') for (const key of MEMBER_KEYS) await step(() => prefs.remove(key));
     } finally {
+      await texts;
       this.booting = false;
       this.notify();
     }
@@ -422,7 +428,18 @@ export class AppState {
     if (failure) throw failure;
   }
 
+  private languageRequest = 0;
+
+  private loadTexts(code: string): Promise<void> {
+    return (this.deps.loadTranslations ?? loadTranslations)(code);
+  }
+
   async setLanguage(code: string): Promise<void> {
+    // The screens change language once its texts are here (offline, they stay in French); a
+    // later choice made while they were on their way wins.
+    const request = ++this.languageRequest;
+    await step(() => this.loadTexts(code));
+    if (request !== this.languageRequest) return;
     this.language = code;
     this.api.language = code;
     try {

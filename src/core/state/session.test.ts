@@ -1,7 +1,8 @@
 // The session across failures: a refresh without an answer, stores that fail to write or to wipe,
 // a restore without a session, two tabs sharing the stores, and answers that come too late.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { installTranslations, setUiLanguage } from '../i18n/translate';
+import { installTranslations } from '../i18n/all-translations';
+import { setUiLanguage } from '../i18n/translate';
 import { MemoryBackend } from '../storage/preferences';
 import { MemoryKeyHolder, MemorySecureStore, WebCryptoSecureStore, type CryptoKeyHolder } from '../storage/secure-store';
 import { MemoryStorage } from '../storage/memory-storage';

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installTranslations, setUiLanguage, translate } from '../i18n/translate';
+import { installTranslations } from '../i18n/all-translations';
+import { setUiLanguage, translate } from '../i18n/translate';
 import { pickDate } from './date-picker';
 import { OverlayHost } from './overlay-host';
 

@@ -1,0 +1,83 @@
+// A mobile audit of the production build by Lighthouse (its default mobile profile: a mid-range
+// phone, a slow 4G network and a 4× slower CPU, simulated), served by the server of `npm start`.
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { chromiumPath } from '../e2e/harness';
+import { startSim } from '../sim/server';
+
+const root = resolve(import.meta.dirname, '..');
+
+export interface LighthouseFigures {
+  score: number;
+  firstContentfulPaintMs: number;
+  largestContentfulPaintMs: number;
+  totalBlockingTimeMs: number;
+  cumulativeLayoutShift: number;
+}
+
+const GOALS = { score: 95, largestContentfulPaintMs: 2500 };
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+async function audit(url: string, port: number): Promise<LighthouseFigures> {
+  const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  const value = (id: string) => {
+    const v = lhr.audits[id]?.numericValue;
+    if (typeof v !== 'number') throw new Error(`Lighthouse gave no ${id}`);
+    return v;
+  };
+  return {
+    score: Math.round((lhr.categories.performance?.score ?? 0) * 100),
+    firstContentfulPaintMs: value('first-contentful-paint'),
+    largestContentfulPaintMs: value('largest-contentful-paint'),
+    totalBlockingTimeMs: value('total-blocking-time'),
+    cumulativeLayoutShift: value('cumulative-layout-shift'),
+  };
+}
+
+/** Runs the audit (LIGHTHOUSE_RUNS times, 3 by default) and prints the medians. */
+export async function benchLighthouse(): Promise<LighthouseFigures> {
+  const dist = resolve(root, 'dist');
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
+  const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
+  const server = await startSim({ port: 0, staticDir: dist });
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
+  });
+  try {
+    const all: LighthouseFigures[] = [];
+    for (let i = 0; i < runs; i++) all.push(await audit(server.url.replace(/\/?$/, '/'), chrome.port));
+    const figures: LighthouseFigures = {
+      score: median(all.map((f) => f.score)),
+      firstContentfulPaintMs: median(all.map((f) => f.firstContentfulPaintMs)),
+      largestContentfulPaintMs: median(all.map((f) => f.largestContentfulPaintMs)),
+      totalBlockingTimeMs: median(all.map((f) => f.totalBlockingTimeMs)),
+      cumulativeLayoutShift: median(all.map((f) => f.cumulativeLayoutShift)),
+    };
+    const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+    console.log(`Lighthouse, mobile profile (median of ${runs}):`);
+    console.log(`  performance score          ${figures.score}  (goal ${GOALS.score} or more)`);
+    console.log(`  first contentful paint     ${s(figures.firstContentfulPaintMs)}`);
+    console.log(`  largest contentful paint   ${s(figures.largestContentfulPaintMs)}  (goal ${s(GOALS.largestContentfulPaintMs)} or less)`);
+    console.log(`  total blocking time        ${figures.totalBlockingTimeMs.toFixed(0)} ms`);
+    console.log(`  cumulative layout shift    ${figures.cumulativeLayoutShift.toFixed(3)}`);
+    return figures;
+  } finally {
+    await chrome.kill();
+    await server.close();
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
+  await benchLighthouse();
+}
