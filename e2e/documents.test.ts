@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { booted, onboardingDone, settledFonts, signIn } from './root-pages';
+import { accountMenuPage } from './account-menu';
+import { settledFonts } from './root-pages';
 import { drawSignature } from './signature';
 
 interface HostStandIn {
@@ -26,16 +27,8 @@ afterAll(async () => {
 });
 
 /** The demo member's documents, reached from the account menu. */
-async function documentsPage(options: { locale?: string } = {}): Promise<Page> {
-  await h.sim.reset();
-  const page = await h.newPage({ locale: options.locale });
-  await onboardingDone(page);
-  await page.goto(h.url);
-  await booted(page);
-  await signIn(page);
-  await page.getByTestId('avatar').click();
-  await page.getByRole('button', { name: options.locale?.startsWith('ar') ? /عقودي ووثائقي/ : /Mes contrats et documents/ }).click();
-  return page;
+function documentsPage(options: { locale?: string } = {}): Promise<Page> {
+  return accountMenuPage(h, options.locale?.startsWith('ar') ? /عقودي ووثائقي/ : /Mes contrats et documents/, options.locale);
 }
 
 const tile = (page: Page, text: string) => page.getByRole('button').filter({ hasText: text });

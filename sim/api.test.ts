@@ -193,6 +193,17 @@ describe('terms, documents, devices, personal-data requests', () => {
     expect(state.contract_signatures).toMatchObject([{ member_id: 100234, subscription_id: 9005 }]);
   });
 
+  it('serves owned and free programmes with a percent-encoded watermark, and refuses the others', async () => {
+    const owned = await fetch(`${sim.server.url}/api/portal/programmes/602/pdf`, { headers: { authorization: `Bearer ${token}` } });
+    expect(owned.status).toBe(200);
+    const header = owned.headers.get('x-watermark') as string;
+    expect(header).toContain('R%C3%A9serv%C3%A9%20%C3%A0%20Amina');
+    expect(decodeURIComponent(header)).toBe('Réservé à Amina Benali – VK01-100234');
+    expect((await pdf('/portal/programmes/601/pdf')).pages).toBe(3);
+    expect((await sim.api('GET', '/portal/programmes/603/pdf', undefined, token)).status).toBe(403);
+    expect((await sim.api('GET', '/portal/programmes/999/pdf', undefined, token)).status).toBe(404);
+  });
+
   it('answers a contract the member does not hold with a JSON 404, not as a missing endpoint', async () => {
     const a = await sim.api('GET', '/portal/documents/subscription/9003/pdf', undefined, token);
     expect(a.status).toBe(404);

@@ -599,6 +599,14 @@ function contents(today: string): SimContent[] {
       body: { fr: '', ar: '', en: '' },
       fields: { price: 2500, has_pdf: true, image_url: null },
     },
+    {
+      id: 603,
+      kind: 'programme',
+      title: { fr: 'Perte de poids – 10 semaines', ar: 'إنقاص الوزن – 10 أسابيع', en: 'Weight loss – 10 weeks' },
+      excerpt: { fr: 'Cardio, renforcement et conseils.', ar: 'تمارين القلب والتقوية ونصائح.', en: 'Cardio, strength and advice.' },
+      body: { fr: '', ar: '', en: '' },
+      fields: { price: 1500, has_pdf: true, image_url: null },
+    },
   ];
 }
 
@@ -978,7 +986,15 @@ function people(today: string): SimPerson[] {
             payload: { first_name: 'Mehdi', last_name: 'Benali' },
           },
         ],
-        programmes: [{ id: 602, title: 'Prise de masse – 12 semaines', has_pdf: true }],
+        programmes: [
+          {
+            id: 602,
+            title: 'Prise de masse – 12 semaines',
+            title_ar: 'زيادة الكتلة العضلية – 12 أسبوعًا',
+            title_en: 'Muscle gain – 12 weeks',
+            has_pdf: true,
+          },
+        ],
       }),
     ),
     person({

@@ -50,6 +50,8 @@ export const SENTENCES: Record<string, Row> = {
   'Date d’acceptation invalide.': ['تاريخ القبول غير صالح.', 'Invalid acceptance date.'],
   'Signature manquante ou illisible.': ['التوقيع مفقود أو غير مقروء.', 'Signature missing or unreadable.'],
   'Contrat introuvable.': ['العقد غير موجود.', 'Contract not found.'],
+  'Ce programme ne fait pas partie de vos achats.': ['هذا البرنامج ليس من مشترياتك.', 'This programme is not among your purchases.'],
+  'Ce programme n’a pas de PDF.': ['هذا البرنامج ليس له ملف PDF.', 'This programme has no PDF.'],
   'Ce contrat est déjà signé.': ['هذا العقد موقّع مسبقاً.', 'This contract is already signed.'],
   'Ce contrat se signe à l’accueil de votre complexe.': ['يُوقَّع هذا العقد في استقبال مجمّعك.', 'This contract is signed at the front desk of your club.'],
   'Cochez « Lu et approuvé » pour signer.': ['حدّد «قرأت ووافقت» للتوقيع.', 'Tick “Read and approved” to sign.'],

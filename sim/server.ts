@@ -13,6 +13,7 @@ import { readRequestBody } from './request-body';
 import { MAX_LOGGED_BODY_BYTES } from './request-log';
 import { authRoutes } from './routes-auth';
 import { memberRoutes } from './routes-member';
+import { programmeRoutes } from './routes-programmes';
 import { registrationRoutes } from './routes-registration';
 import { shopRoutes } from './routes-shop';
 import { langOfAcceptLanguage, localizeAnswer, sentenceIn } from './sentences';
@@ -34,7 +35,7 @@ export interface SimServer {
   state: SimState;
 }
 
-const ROUTES: Route[] = [...authRoutes, ...memberRoutes, ...shopRoutes, ...registrationRoutes];
+const ROUTES: Route[] = [...authRoutes, ...memberRoutes, ...programmeRoutes, ...shopRoutes, ...registrationRoutes];
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 

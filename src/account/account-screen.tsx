@@ -1,20 +1,25 @@
 // The member's account screen, opened by the avatar. Until its menu is built, it leads to the
 // pages that exist.
+import BookOpen from 'lucide-react/icons/book-open';
 import FileText from 'lucide-react/icons/file-text';
 import UserRound from 'lucide-react/icons/user-round';
 import { translate } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
 import { PlaceholderScreen } from '../core/navigation/screen-page';
-import { DocumentsScreen } from './entry';
+import { DocumentsScreen, ProgrammesScreen } from './entry';
 
 export function AccountScreen() {
   const nav = useNavigator();
   return (
     <PlaceholderScreen title={translate('Mon compte')} icon={UserRound}>
-      <div style={{ padding: 16 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 16 }}>
         <button type="button" className="vk-btn-outlined" onClick={() => void nav.push(() => <DocumentsScreen />)}>
           <FileText size={20} aria-hidden />
           {translate('Mes contrats et documents')}
+        </button>
+        <button type="button" className="vk-btn-outlined" onClick={() => void nav.push(() => <ProgrammesScreen />)}>
+          <BookOpen size={20} aria-hidden />
+          {translate('Mes programmes')}
         </button>
       </div>
     </PlaceholderScreen>

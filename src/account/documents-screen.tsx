@@ -17,7 +17,7 @@ import { useUiContext } from '../core/ui/ui-context';
 import { ContractPdfScreen } from './contract-pdf-screen';
 import { isSubscriptionContract } from './contract-file';
 import { CentredProgress } from './documents-progress';
-import styles from './documents-screen.module.css';
+import styles from './documents-list.module.css';
 
 type Load =
   | { kind: 'loading'; documents: MemberDocument[] | null }

@@ -6,6 +6,8 @@ export const AccountScreen = lazyScreen(() => import('./account-screen').then((m
 
 // The member's documents and contracts (a row of the account menu).
 export const DocumentsScreen = lazyScreen(() => import('./documents-screen').then((m) => m.DocumentsScreen));
+// The member's training programmes (a row of the account menu).
+export const ProgrammesScreen = lazyScreen(() => import('./programmes-screen').then((m) => m.ProgrammesScreen));
 
 // The terms gate that the root shows while terms are pending.
 export const MembershipContractScreen = lazyScreen(() => import('./terms-gate-screen').then((m) => m.MembershipContractScreen));

@@ -7,6 +7,8 @@ export interface FakeAnswer {
   /** Raw body text (sent as is). */
   raw?: string;
   contentType?: string | null;
+  /** More answer headers (names in lower case). */
+  headers?: Record<string, string>;
   /** Reject the send, as a network failure does. */
   fail?: boolean;
   /** Resolve only when this promise does. */
@@ -47,7 +49,7 @@ export class FakeHttp implements HttpClient {
     if (answer.wait) await answer.wait;
     if (answer.fail) throw new TypeError('Failed to fetch');
     const bodyText = answer.raw ?? (answer.body === undefined ? '' : JSON.stringify(answer.body));
-    const headers: Record<string, string> = {};
+    const headers: Record<string, string> = { ...answer.headers };
     const ct = answer.contentType === undefined ? 'application/json' : answer.contentType;
     if (ct) headers['content-type'] = ct;
     return {
