@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { algiersDate, isoWeekday } from './common';
-import { LINKABLE_ADULT, LINKABLE_MINOR } from './seed';
+import { LINKABLE_ADULT, LINKABLE_MINOR, SIGNUP_PHONES } from './seed';
 import { readSmsCredentials, startTestSim, type TestSim } from './testing';
 
 type Obj = Record<string, unknown>;
@@ -398,6 +398,23 @@ describe('sign-up', () => {
 
   it('needs a live identity session', async () => {
     expect((await sim.api('POST', '/portal/registration', signup('unknown'))).status).toBe(404);
+  });
+
+  it.each([
+    ['a member’s number', SIGNUP_PHONES.member.phone, { available: false, pending: false, refused: false }],
+    ['a sign-up waiting at a desk', SIGNUP_PHONES.pending.phone, { available: false, pending: true, refused: false, complex: SIGNUP_PHONES.pending.complex }],
+    ['a refused sign-up', SIGNUP_PHONES.refused.phone, { available: false, pending: false, refused: true, complex: SIGNUP_PHONES.refused.complex }],
+    ['a free number', SIGNUP_PHONES.free.phone, { available: true, pending: false, refused: false, complex: null }],
+  ])('answers the phone check for %s', async (_name, phone, answer) => {
+    const a = await sim.api('GET', `/portal/registration/phone-available?phone=${phone}`);
+    expect(a.json).toMatchObject(answer);
+  });
+
+  it('names the complex of a sign-up refused today', async () => {
+    const a = await sim.api('POST', '/portal/registration', signup(await session(), { birth_date: '2012-01-01', phone: '0698000111', pickup_complex_id: 3 }));
+    expect(a.json).toMatchObject({ status: 'refused' });
+    const check = await sim.api('GET', '/portal/registration/phone-available?phone=0698000111');
+    expect(check.json).toEqual({ available: false, pending: false, refused: true, complex: 'VESK Oran Front de Mer' });
   });
 });
 

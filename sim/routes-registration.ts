@@ -17,8 +17,10 @@ function phoneAvailable(ctx: RequestContext): JsonObject {
     const complex = ctx.state.data.clubs.find((c) => c.id === known.homeComplexId)?.name ?? null;
     return { available: false, pending: known.accountStatus === 'en_attente', refused: false, complex };
   }
-  const refused = ctx.state.registrations.some((r) => r.phone === phone && r.status === 'refused');
-  return { available: !refused, pending: false, refused, complex: null };
+  const refusal = ctx.state.registrations.findLast((r) => r.phone === phone && r.status === 'refused');
+  if (!refusal) return { available: true, pending: false, refused: false, complex: null };
+  const complex = ctx.state.data.clubs.find((c) => c.id === refusal.pickup_complex_id)?.name ?? null;
+  return { available: false, pending: false, refused: true, complex };
 }
 
 const REGISTRATION_TITLE = {
@@ -105,7 +107,14 @@ async function register(ctx: RequestContext): Promise<JsonObject> {
   if (!complex) throw badRequest('Complexe de retrait invalide.');
   state.identitySessions.delete(String(session.session_id));
 
-  const record: JsonObject = { phone, last_name: lastName, first_name: firstName, birth_date: birthDate, received_at: new Date(state.now()).toISOString() };
+  const record: JsonObject = {
+    phone,
+    last_name: lastName,
+    first_name: firstName,
+    birth_date: birthDate,
+    pickup_complex_id: complex.id,
+    received_at: new Date(state.now()).toISOString(),
+  };
   const refuse = (reason: string): JsonObject => {
     state.registrations.push({ ...record, status: 'refused', reason });
     return { status: 'refused', reason, attempts_left: 2 };

@@ -12,12 +12,23 @@ export const TEMP_MEMBER = { memberCode: 'VK02-100300', mobile: '0771203040', pa
 export const LINKABLE_ADULT = { memberCode: 'VK01-100250', mobile: '0550998877', password: 'Sofiane2026!' } as const;
 export const LINKABLE_MINOR = { memberCode: 'VK01-100251', mobile: '0662110022', password: 'LinaVesk2026' } as const;
 
+/**
+ * Numbers for each answer of the sign-up's phone check: a member's, a sign-up waiting at a desk,
+ * a sign-up refused, and one that nobody uses.
+ */
+export const SIGNUP_PHONES = {
+  member: { phone: DEMO_MEMBER.mobile, complex: 'VESK Hydra' },
+  pending: { phone: TEMP_MEMBER.mobile, complex: 'VESK Oran Front de Mer' },
+  refused: { phone: '0770112233', complex: 'VESK Bab Ezzouar' },
+  free: { phone: '0698765432' },
+} as const;
+
 export const CONTRACT_VERSION = '2026.1';
 
 export interface SimClub {
   id: number;
   name: string;
-  city: string;
+  city: string | null;
   address: string;
   photo_url: string | null;
   phone: string | null;
@@ -125,6 +136,8 @@ export interface SimSeed {
   contract: { version: string; title: Localized; body: Localized };
   deliveryZones: JsonObject[];
   groupRules: JsonObject[];
+  /** Sign-up requests received before the seed's day. */
+  registrations: JsonObject[];
 }
 
 const media = (name: string, v: number) => `/api/portal/media/${name}?v=${v}`;
@@ -142,7 +155,8 @@ const CLUBS: SimClub[] = [
   {
     id: 2,
     name: 'VESK Bab Ezzouar',
-    city: 'Alger',
+    // Known by its address only.
+    city: null,
     address: 'Centre commercial Bab Ezzouar, Alger',
     photo_url: media('club-bab-ezzouar.png', 1),
     phone: '023 92 40 10',
@@ -1352,6 +1366,18 @@ export function buildSeed(today: string): SimSeed {
     subscriptions: subscriptions(today),
     documents: documents(today),
     contract: { version: CONTRACT_VERSION, title: CONTRACT_TITLE, body: CONTRACT_BODY },
+    registrations: [
+      {
+        phone: SIGNUP_PHONES.refused.phone,
+        last_name: 'Kaci',
+        first_name: 'Rachid',
+        birth_date: '1990-04-12',
+        pickup_complex_id: 2,
+        received_at: `${addDays(today, -6)}T10:20:00.000Z`,
+        status: 'refused',
+        reason: 'Le portrait ne correspond pas à la photo de la carte.',
+      },
+    ],
     deliveryZones: [
       { id: 1, name: 'Alger centre', fee: 400, delay_days: 2 },
       { id: 2, name: 'Alger périphérie', fee: 600, delay_days: 3 },

@@ -191,9 +191,10 @@ describe('the catalogue, the complexes and the member, as the catalogue rules re
     expect(c.plans.filter((p) => p.slots_per_week !== undefined).length).toBeGreaterThan(1);
   });
 
-  it('lists complexes in Algiers and Oran, one opening soon and one without a photo, to visitors too', async () => {
+  it('lists complexes in Algiers and Oran, one opening soon, one without a photo and one without a city, to visitors too', async () => {
     const clubs = await get<Obj[]>('/portal/clubs', undefined);
-    expect(new Set(clubs.map((c) => c.city))).toEqual(new Set(['Alger', 'Oran']));
+    expect(new Set(clubs.map((c) => c.city))).toEqual(new Set(['Alger', 'Oran', null]));
+    expect(clubs.filter((c) => c.city === null).map((c) => c.address)).toEqual([expect.stringContaining('Alger')]);
     for (const c of clubs) {
       expect(faults(`club ${String(c.id)}`, c, { id: isInt, name: isText, photo_url: textOrNull, opening_soon: (v) => typeof v === 'boolean' })).toEqual([]);
     }

@@ -82,7 +82,7 @@ export class SimState {
     this.contractAcceptances = [];
     this.contractSignatures = [];
     this.suspensionRequests = [];
-    this.registrations = [];
+    this.registrations = structuredClone(this.data.registrations);
     this.diagnostics = [];
     this.identitySessions.clear();
     this.scenarios = [];

@@ -5,6 +5,7 @@ import { createRoot } from 'react-dom/client';
 import { createPinnedHttpClient } from '../core/api/pinned-client';
 import { defaultHttpClient, type HttpClient } from '../core/api/http';
 import { cacheDirectory, type Folder } from '../platform/files';
+import { nfcService } from '../platform/nfc';
 import { buildSettings } from '../config';
 import { MediaCache, setMediaCache } from '../core/media/media';
 import { AppState } from '../core/state/app-state';
@@ -37,6 +38,8 @@ function AppStateScope() {
 }
 
 export function main(): void {
+  // Known early, so that the sign-up start has its pages at once; never fails.
+  void nfcService().checkNfcAvailability();
   const images: Promise<Folder> = cacheDirectory().then((dir) => dir.child('images'));
   images.catch(() => undefined);
   const pinned: Promise<HttpClient> = createPinnedHttpClient().catch(() => defaultHttpClient);

@@ -1,0 +1,148 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import type { Club } from '../core/data/club';
+import { setUiLanguage } from '../core/i18n/translate';
+import { Navigator } from '../core/navigation/navigator';
+import { AppStateProvider } from '../core/state/app-state-context';
+import { FakeHttp } from '../core/state/fake-http';
+import { testAppState } from '../core/state/test-app-state';
+import { BrowserHostStandIn, setHostBridge } from '../platform/host-bridge';
+import { NFC_CHANNEL, nfcService } from '../platform/nfc';
+import { SignupStartScreen, introPages, preselectedComplex } from './signup-start-screen';
+
+const club = (id: number, extra: Partial<Club> = {}): Club => ({
+  id,
+  name: `Complexe ${id}`,
+  city: 'Alger',
+  address: null,
+  photo: null,
+  phone: null,
+  openingSoon: false,
+  ...extra,
+});
+
+describe('introPages', () => {
+  it.each([
+    ['unsupported', ['Photo du recto de votre carte', 'Photo du verso de votre carte', 'Prenez-vous en selfie'], ['recto', 'verso', 'selfie']],
+    ['disabled', ['Votre téléphone lit la puce de votre carte', 'Posez le téléphone sur la carte'], ['verso', 'nfc']],
+    ['ready', ['Votre téléphone lit la puce de votre carte', 'Posez le téléphone sur la carte'], ['verso', 'nfc']],
+  ] as const)('%s', (availability, titles, art) => {
+    const pages = introPages(availability);
+    expect(pages.map((p) => p.title)).toEqual(titles);
+    expect(pages.map((p) => p.art)).toEqual(art);
+  });
+
+  it('asks to switch NFC on only when it is off', () => {
+    expect(introPages('disabled')[0].text).toContain('Activez le NFC dans les réglages du téléphone');
+    expect(introPages('ready')[0].text).not.toContain('Activez le NFC');
+  });
+});
+
+describe('preselectedComplex', () => {
+  it.each([
+    ['nothing remembered', null, [club(1)], null],
+    ['remembered and open', 2, [club(1), club(2)], 2],
+    ['remembered, no longer listed', 4, [club(1), club(2)], null],
+    ['remembered, no list at all (offline)', 4, [], 4],
+  ])('%s', (_name, remembered, clubs, expected) => {
+    expect(preselectedComplex(remembered, clubs)).toBe(expected);
+  });
+});
+
+describe('SignupStartScreen', () => {
+  let host: BrowserHostStandIn;
+  let answerStatus: (v: unknown) => void;
+
+  beforeEach(() => {
+    setUiLanguage('fr');
+    host = new BrowserHostStandIn();
+    host.setAnswer(NFC_CHANNEL, 'status', () => new Promise((r) => (answerStatus = r)));
+    setHostBridge(host);
+  });
+  afterEach(() => {
+    setHostBridge(new BrowserHostStandIn());
+    nfcService().lastAvailability = null;
+  });
+
+  function show(clubs: unknown[], remembered: number | null = null) {
+    const http = new FakeHttp();
+    http.on('GET /portal/clubs', { body: clubs });
+    const app = testAppState(http);
+    app.booting = false;
+    app.pickupComplexId = remembered;
+    render(
+      <AppStateProvider state={app}>
+        <Navigator withHistory={false} navigatorKey={app.navigatorKey}>
+          <SignupStartScreen forRelative={false} />
+        </Navigator>
+      </AppStateProvider>,
+    );
+    return app;
+  }
+
+  const currentTitle = () => document.querySelector('[data-current] h1')?.textContent;
+  const next = () => fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
+  const dots = () => screen.getByTestId('pager-dots').getAttribute('aria-label');
+
+  it('waits for the chip service with a progress indicator only', async () => {
+    show([]);
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByTestId('pager-track')).toBeNull();
+    await act(async () => answerStatus(null));
+    await waitFor(() => expect(dots()).toBe('Étape 1 / 4'));
+  });
+
+  it('keeps the page when NFC turns out ready rather than off', async () => {
+    nfcService().lastAvailability = 'disabled';
+    show([{ id: 1, name: 'VESK Hydra', city: 'Alger' }]);
+    expect(dots()).toBe('Étape 1 / 3');
+    next();
+    expect(currentTitle()).toBe('Posez le téléphone sur la carte');
+    await act(async () => answerStatus({ available: true, enabled: true }));
+    expect(nfcService().lastAvailability).toBe('ready');
+    expect(currentTitle()).toBe('Posez le téléphone sur la carte');
+    expect(dots()).toBe('Étape 2 / 3');
+  });
+
+  it('starts again from the first page when the road changes', async () => {
+    nfcService().lastAvailability = 'unsupported';
+    show([{ id: 1, name: 'VESK Hydra', city: 'Alger' }]);
+    next();
+    next();
+    expect(dots()).toBe('Étape 3 / 4');
+    await act(async () => answerStatus({ available: true, enabled: false }));
+    expect(dots()).toBe('Étape 1 / 3');
+    expect(currentTitle()).toBe('Votre téléphone lit la puce de votre carte');
+  });
+
+  it('enables "Terminer" once a complex is chosen, and remembers it at once', async () => {
+    nfcService().lastAvailability = 'ready';
+    const app = show([
+      { id: 1, name: 'VESK Hydra', city: 'Alger' },
+      { id: 4, name: 'VESK Akid Lotfi', city: 'Oran', opening_soon: true },
+    ]);
+    await act(async () => answerStatus({ available: true, enabled: true }));
+    next();
+    next();
+    const done = screen.getByRole('button', { name: 'Terminer' }) as HTMLButtonElement;
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(1));
+    expect(done.disabled).toBe(true);
+    fireEvent.click(screen.getByText('VESK Hydra'));
+    expect(done.disabled).toBe(false);
+    expect(app.pickupComplexId).toBe(1);
+  });
+
+  it.each([
+    ['a closed complex is not preselected', 3, false],
+    ['an open one is', 1, true],
+  ])('%s', async (_name, remembered, enabled) => {
+    nfcService().lastAvailability = 'ready';
+    show([{ id: 1, name: 'VESK Hydra', city: 'Alger' }], remembered);
+    await act(async () => answerStatus({ available: true, enabled: true }));
+    next();
+    next();
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(1));
+    expect((screen.getByRole('radio') as HTMLInputElement).checked).toBe(enabled);
+    expect((screen.getByRole('button', { name: 'Terminer' }) as HTMLButtonElement).disabled).toBe(!enabled);
+  });
+});
