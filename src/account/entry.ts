@@ -17,6 +17,7 @@ export const SignaturePad = lazyScreen(() => import('./signature-pad').then((m) 
 export { SignaturePadController } from './signature-pad-controller';
 export type { TermsAcceptanceFormProps, TermsSubmission } from './terms-acceptance-form';
 export type { SignaturePadProps } from './signature-pad';
+
 // Shared with the sign-up: its introduction pages and its phone step.
 export { OnboardingPager, type OnboardingPage } from './onboarding-pager';
 export { normaliseAlgerianMobile } from './mobile-number';
