@@ -90,6 +90,7 @@ export const SENTENCES: Record<string, Row> = {
     'Online sign-up is for people aged {age} and over.',
   ],
   'Ce numéro est déjà associé à un compte VESK.': ['هذا الرقم مرتبط مسبقاً بحساب VESK.', 'This number is already linked to a VESK account.'],
+  'Le portrait ne correspond pas à la photo de la carte.': ['الصورة الشخصية لا تطابق صورة البطاقة.', 'The portrait does not match the photo on the card.'],
 
   // Shop and checkout.
   'Numéro de page invalide.': ['رقم الصفحة غير صالح.', 'Invalid page number.'],
