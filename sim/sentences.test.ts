@@ -112,7 +112,8 @@ describe('the simulator’s sentences', () => {
     }
     expect(missing).toEqual([]);
     expect(Object.keys(SENTENCES).filter((k) => !used.has(k))).toEqual([]);
-  });
+    // Parses every source of the simulator: seconds on a busy machine.
+  }, 30_000);
 
   it('keep the parts that vary and are written in each language', () => {
     const bad: string[] = [];
