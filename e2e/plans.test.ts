@@ -106,7 +106,8 @@ describe('plans catalogue', () => {
     expect(await complexes.getByRole('listitem').allInnerTexts()).toEqual([
       'Tous les complexes',
       'VESK Hydra\nAlger',
-      'VESK Bab Ezzouar\nAlger',
+      // Known by its address only: no city under its name.
+      'VESK Bab Ezzouar',
       'VESK Oran Front de Mer\nOran',
       'VESK Oran Akid Lotfi\nOuverture prochaine',
     ]);
