@@ -149,7 +149,8 @@ describe('log and reset', () => {
     const entries = JSON.parse(log) as Array<{ body: { message: string } }>;
     expect(entries.at(-1)?.body.message.startsWith('59 ')).toBe(true);
     expect(entries.length).toBeLessThan(60);
-  });
+    // Twelve megabytes of requests: seconds on a busy machine.
+  }, 30_000);
 
   it('survives a body nested 200,000 deep, and the log stays readable', async () => {
     const deep = '['.repeat(200_000) + ']'.repeat(200_000);
