@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTranslations, setUiLanguage } from '../core/i18n/translate';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import { phoneCheckMessage } from './phone-check';
 
 const REFUSED = 'Votre demande d’inscription a été refusée : présentez-vous à l’accueil avec votre pièce d’identité.';
