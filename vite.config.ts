@@ -109,6 +109,8 @@ export default defineConfig(({ mode }) => {
       include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.ts', 'bench/**/*.test.ts'],
       environment: 'happy-dom',
       setupFiles: ['src/test-setup.ts'],
+      // The machine that runs the tests is often shared and loaded: a test may wait this long.
+      testTimeout: 20_000,
     },
   };
 });
