@@ -258,7 +258,14 @@ function PdfPage({ doc, index, size, cssWidth, drawWidth, root }: PdfPageProps) 
   // Draw into a fresh canvas and swap it in when done, so that a redraw never blanks the page.
   useEffect(() => {
     const el = box.current;
-    if (!near || !el || !(drawWidth > 0)) return;
+    if (!el) return;
+    if (!near) {
+      // Far from view: its pixels go, so that a long document holds a few pages in memory.
+      el.replaceChildren();
+      setDrawn(false);
+      return;
+    }
+    if (!(drawWidth > 0)) return;
     const ratio = typeof devicePixelRatio === 'number' && devicePixelRatio > 0 ? devicePixelRatio : 1;
     let scale = (drawWidth * ratio) / size.width;
     const pixels = size.width * size.height * scale * scale;
