@@ -5,7 +5,8 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { DEFAULT_PAYMENT_HOSTS } from './src/config-defaults.js';
 import { withPolicy } from './src/core/security/content-security-policy.js';
-import { translationTables } from './src/core/i18n/translation-tables.plugin';
+import { translationTables } from './src/core/i18n/translation-tables.plugin.js';
+import { precompressPlugin } from './sim/precompress.js';
 
 // Files of installed packages that libraries fetch at run time by name (PDF fonts, character maps,
 // wasm) are served from the app's own origin: copied into the build under "assets/<to>/", and
@@ -94,6 +95,9 @@ export default defineConfig(({ mode }) => {
         { from: 'pdfjs-dist/iccs', to: 'pdfjs/iccs' },
       ]),
       contentSecurityPolicy(loadEnv(mode, root, 'VITE_')),
+      // The server of `npm start` sends these copies to a browser that accepts them (the browser
+      // tests' builds go without, which saves them the time).
+      ...(mode === 'production' ? [precompressPlugin()] : []),
     ],
     define: (mode === 'e2e-demo' ? { 'import.meta.env.VITE_DEMO_FEATURES': JSON.stringify(allDemoFeatures) } : {}) as Record<string, string>,
     build: {

@@ -9,6 +9,7 @@ import { HttpError, type Json, type Lang } from './common';
 import { FOREIGN_CONTROL, handleControl } from './controls';
 import { MEDIA_PREFIX, serveMedia } from './media';
 import { policyHeader } from './page-policy';
+import { SUFFIX, acceptedEncodings, isCompressible, type Encoding } from './precompress';
 import { readRequestBody } from './request-body';
 import { MAX_LOGGED_BODY_BYTES } from './request-log';
 import { authRoutes } from './routes-auth';
@@ -66,6 +67,12 @@ const MIME: Record<string, string> = {
 };
 
 class BodyTooLarge extends Error {}
+
+interface StaticFile {
+  path: string;
+  size: number;
+  mtimeMs: number;
+}
 
 function readBody(req: IncomingMessage): Promise<Buffer> {
   return new Promise((resolveBody, reject) => {
@@ -371,25 +378,55 @@ class Sim {
       }
     }
     const type = MIME[extname(target.path).toLowerCase()] ?? 'application/octet-stream';
+    // Hashed files never change under their name; every other file is checked again at each use.
     const cache = target.path.startsWith(resolve(root, 'assets') + sep) && /[-.][A-Za-z0-9_-]{8,}\.\w+$/.test(target.path)
       ? 'public, max-age=31536000, immutable'
       : 'no-cache';
-    res.writeHead(200, { 'content-type': type, 'content-length': String(target.size), 'cache-control': cache, ...(await policyHeader(target.path)) });
+    const { file: sent, encoding } = await this.encodedCopy(target, req.headers['accept-encoding']);
+    const etag = `"${sent.size.toString(36)}-${Math.trunc(sent.mtimeMs).toString(36)}${encoding ? `-${encoding}` : ''}"`;
+    const common: Record<string, string> = { 'cache-control': cache, etag };
+    if (isCompressible(target.path)) common.vary = 'accept-encoding';
+    const match = req.headers['if-none-match'];
+    if (typeof match === 'string' && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+      res.writeHead(304, common);
+      res.end();
+      return;
+    }
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': String(sent.size),
+      ...(encoding ? { 'content-encoding': encoding } : {}),
+      ...common,
+      ...(await policyHeader(target.path)),
+    });
     if (method === 'HEAD') {
       res.end();
       return;
     }
-    createReadStream(target.path).on('error', () => res.destroy()).pipe(res);
+    createReadStream(sent.path).on('error', () => res.destroy()).pipe(res);
   }
 
-  private async fileAt(path: string): Promise<{ path: string; size: number } | null> {
+  /** The build's compressed copy of a file that the request accepts, else the file itself. */
+  private async encodedCopy(
+    target: StaticFile,
+    acceptEncoding: string | string[] | undefined,
+  ): Promise<{ file: StaticFile; encoding: Encoding | null }> {
+    if (!isCompressible(target.path)) return { file: target, encoding: null };
+    for (const encoding of acceptedEncodings(acceptEncoding)) {
+      const copy = await this.fileAt(target.path + SUFFIX[encoding]);
+      if (copy) return { file: copy, encoding };
+    }
+    return { file: target, encoding: null };
+  }
+
+  private async fileAt(path: string): Promise<StaticFile | null> {
     try {
       let s = await stat(path);
       if (s.isDirectory()) {
         path = resolve(path, 'index.html');
         s = await stat(path);
       }
-      return s.isFile() ? { path, size: s.size } : null;
+      return s.isFile() ? { path, size: s.size, mtimeMs: s.mtimeMs } : null;
     } catch {
       return null;
     }
