@@ -82,6 +82,7 @@ export default defineConfig(({ mode }) => {
     inputs.media = resolve(root, 'e2e/gallery/media.html');
     inputs.signature = resolve(root, 'e2e/gallery/signature.html');
     inputs.pdf = resolve(root, 'e2e/gallery/pdf.html');
+    inputs.slots = resolve(root, 'e2e/gallery/slots.html');
   }
   return {
     plugins: [

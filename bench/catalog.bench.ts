@@ -1,6 +1,7 @@
 // Time to build the activities tab (the three filters, the listing rule with its plan search,
 // and the grouping) for a generated catalogue of 500 activities and 200 plans, and to filter and
-// draw the plans catalogue for 300 plans with pictures. Run by `npm run bench` through Vitest's
+// draw the plans catalogue for 300 plans with pictures, and one tick in a slot picker of 300
+// options in 150 groups. Run by `npm run bench` through Vitest's
 // bench mode, which builds the app's modules as Vite does.
 import { createElement } from 'react';
 import { renderToString } from 'react-dom/server';
@@ -10,6 +11,8 @@ import { AppStateProvider } from '../src/core/state/app-state-context';
 import { testAppState } from '../src/core/state/test-app-state';
 import { initialPlanFilters, shownPlans } from '../src/memberships/plan-filters';
 import { PlansScreen } from '../src/memberships/plans-screen';
+import { SlotPicker } from '../src/memberships/slot-picker';
+import { slotKey } from '../src/memberships/slot-rules';
 import type { Club } from '../src/core/data/club';
 import { activityOrder, mapsOf, type JsonMap } from '../src/core/state/json-values';
 import { activitiesView, type ActivitiesChoice, type ActivitiesSource } from '../src/memberships/activities-view';
@@ -110,4 +113,39 @@ const screen = createElement(AppStateProvider, {
 describe('plans catalogue, 300 plans with pictures', () => {
   bench('filter (a woman of 36)', () => void shownPlans(plansCatalog, womanFilters, null));
   bench('filter and draw the screen', () => void renderToString(screen));
+});
+
+// The slot picker: 300 options of one activity and complex in 150 groups of two. A tick makes
+// the new choice and draws the picker again with it.
+const slotOptions = Array.from({ length: 300 }, (_, i) => ({
+  schedule_id: i + 1,
+  complex_id: 1,
+  complex_name: 'VESK Hydra',
+  activity_id: 7,
+  activity: 'Judo enfants',
+  weekday: 1 + (i % 7),
+  start_time: '17:00',
+  end_time: '18:00',
+  gender: 'mixte',
+  room: 'Dojo',
+  coach: 'Farid',
+  remaining: i % 9,
+  full: i % 9 === 0,
+  group_name: `Groupe ${Math.floor(i / 2)}`,
+}));
+let ticked = new Set<string>();
+const tick = (i: number) => {
+  const group = slotOptions.filter((o) => o.group_name === `Groupe ${i % 150}`);
+  const next = new Set(ticked);
+  for (const o of group) {
+    if (next.has(slotKey(o))) next.delete(slotKey(o));
+    else next.add(slotKey(o));
+  }
+  ticked = next;
+  return renderToString(createElement(SlotPicker, { options: slotOptions, slotsPerWeek: 99, choice: ticked, onChanged: () => undefined }));
+};
+
+describe('slot picker, 300 options in 150 groups', () => {
+  let i = 0;
+  bench('one tick (new choice, picker drawn again)', () => void tick(i++));
 });

@@ -177,8 +177,11 @@ export function accessHoursJson(): JsonObject {
   const publics: Json[] = [];
   for (let weekday = 1; weekday <= 7; weekday++) {
     if (weekday === 5) {
-      days.push({ weekday, hours: ['14:00–20:00'] });
-      publics.push({ weekday, slots: [{ from: '14:00', to: '20:00', public: 'mixte' }] });
+      // Closed on Fridays.
+      days.push({ weekday, hours: [] });
+    } else if (weekday === 6) {
+      // Two openings, for everybody: no publics given.
+      days.push({ weekday, hours: ['08:00–12:00', '14:00–20:00'] });
     } else {
       days.push({ weekday, hours: ['07:00–22:00'] });
       publics.push({

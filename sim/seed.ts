@@ -517,6 +517,20 @@ const PLANS: SimPlan[] = [
       description: 'Tous les cours de cardio-fitness femmes, autant de fois que voulu.',
     },
   },
+  {
+    id: 112,
+    activityIds: [9],
+    categoryIds: [],
+    siteIds: [1, 2],
+    fields: {
+      // Weekly slots, but the timetable of Pilates is not published yet.
+      name: 'Pilates – 3 mois – 2 séances/sem',
+      price: 16000,
+      duration_days: 90,
+      slots_per_week: 2,
+      description: 'Deux cours de Pilates par semaine, créneaux choisis dès la parution du planning.',
+    },
+  },
 ];
 
 function contents(today: string): SimContent[] {

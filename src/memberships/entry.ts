@@ -8,6 +8,14 @@ export const PlansScreen = lazyScreen(() => import('./plans-screen').then((m) =>
 export const ActivityDetailScreen = lazyScreen(() => import('./activity-detail-screen').then((m) => m.ActivityDetailScreen));
 export const PlanDetailScreen = lazyScreen(() => import('./plan-detail-screen').then((m) => m.PlanDetailScreen));
 
+/** The weekly slot sheet; its code arrives with its first use. */
+export async function pickWeeklySlots(...args: Parameters<typeof import('./slot-sheet').pickWeeklySlots>) {
+  const sheet = await import('./slot-sheet');
+  return sheet.pickWeeklySlots(...args);
+}
+export type { PickWeeklySlotsOptions, SlotSheetCaller } from './slot-sheet';
+export type { CartSlot } from './slot-rules';
+
 export {
   activityOrder,
   categoryRank,
