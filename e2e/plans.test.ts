@@ -68,6 +68,7 @@ describe('plans catalogue', () => {
       'FITNESS',
       'PADEL',
       'CARDIO-FITNESS FEMMES ILLIMITÉ',
+      'PILATES',
     ]);
 
     await chip(page, 'Femme').click();
