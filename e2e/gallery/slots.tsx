@@ -2,7 +2,8 @@
 // options a test gives, and hands back what the sheet answers. ?lang=fr|ar|en
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { installTranslations, setUiLanguage } from '../../src/core/i18n/translate';
+import { installTranslations } from '../../src/core/i18n/all-translations';
+import { setUiLanguage } from '../../src/core/i18n/translate';
 import { Navigator, useNavigator } from '../../src/core/navigation/navigator';
 import type { JsonMap } from '../../src/core/state/json-values';
 import { applyTheme } from '../../src/core/ui/theme';

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installTranslations, setUiLanguage } from '../core/i18n/translate';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import type { JsonMap } from '../core/state/json-values';
 import {
   activitiesMissingSlot,
