@@ -13,7 +13,6 @@ interface AppHandle {
   cart: Array<{ label: string }>;
   login(u: string, p: string): Promise<void>;
   addToCart(line: Record<string, unknown>): Promise<void>;
-  refreshAll(): Promise<void>;
   api: { get(path: string): Promise<unknown> };
 }
 declare const window: { __veskApp: AppHandle };
@@ -113,16 +112,41 @@ describe('session', () => {
     expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
     expect(await page.evaluate(() => [window.__veskApp.loggedIn, window.__veskApp.sessionExpired])).toEqual([true, false]);
     expect((await h.sim.log()).some((r) => r.path.endsWith('/portal/auth/refresh'))).toBe(true);
+    // A screen that needs the server meets the same dropped refresh and offers its retry.
+    await page.locator('nav').getByRole('button', { name: 'Boutique' }).click();
+    const shop = page.getByRole('region', { name: 'Boutique' });
+    const retry = shop.getByRole('button', { name: 'Réessayer' });
+    await retry.waitFor();
+    await shop.getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
     await h.shot('session-refresh-dropped-fr', page);
 
     await h.sim.clearScenarios();
-    await page.evaluate(() => window.__veskApp.refreshAll());
-    await strip.waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => [window.__veskApp.loggedIn, window.__veskApp.me?.member?.first_name, window.__veskApp.cart.length])).toEqual([
-      true,
-      'Amina',
-      1,
-    ]);
+    await retry.click();
+    await shop.getByTestId('product-card').first().waitFor();
+    expect(await page.evaluate(() => [window.__veskApp.loggedIn, window.__veskApp.cart.length])).toEqual([true, 1]);
+    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+  });
+
+  it('a sign-in whose session the phone cannot store opens the shell and says so once, in Arabic', async () => {
+    await h.sim.reset();
+    const page = await h.newPage({ locale: 'ar-DZ' });
+    await page.addInitScript(() => {
+      localStorage.setItem('CapacitorStorage.onboarding_done', 'true');
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key.startsWith('vesk_secure.')) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+        setItem.call(this, key, value);
+      };
+    });
+    await page.goto(h.url);
+    await page.waitForFunction(() => window.__veskApp && !window.__veskApp.booting);
+    await page.evaluate(([u, p]) => window.__veskApp.login(u, p), [ID, PASSWORD]);
+    await page.getByTestId('main-shell').waitFor();
+    const bar = page.getByTestId('message-bar');
+    await expect.poll(() => bar.textContent()).toBe('تعذّر حفظ جلستك على هذا الهاتف: سيتعيّن عليك تسجيل الدخول من جديد عند التشغيل القادم.');
+    expect(await bar.count()).toBe(1);
+    await page.waitForFunction(() => Boolean(window.__veskApp.me?.member?.first_name));
+    await h.shot('session-not-stored-ar', page);
   });
 
   it('boots to the sign-in screen when IndexedDB never answers, and the stored session comes back once it does', async () => {
