@@ -140,17 +140,18 @@ describe('log and reset', () => {
     expect(clear[2].headers.authorization).toBe(`Bearer ${session.token}`);
   });
 
-  it('keeps the newest requests within its bound in bytes, not only in count', async () => {
+  it('keeps the newest requests within its bound in bytes, not only in count', { timeout: 30_000 }, async () => {
     await sim.control('DELETE', '/log');
-    const big = 'x'.repeat(200 * 1024);
-    for (let i = 0; i < 60; i++) await sim.api('POST', '/portal/privacy-requests', { kind: 'export', message: `${i} ${big}` }, token);
+    // 40 requests of 250 KiB each: 10 MiB, past the bound of 8 MiB. A path nobody answers is
+    // logged all the same and costs the server nothing more.
+    const big = 'x'.repeat(250 * 1024);
+    for (let i = 0; i < 40; i++) await sim.api('POST', '/portal/unknown', { n: i, big });
     const log = (await sim.control('GET', '/log')).text;
     expect(log.length).toBeLessThanOrEqual(8 * 1024 * 1024);
-    const entries = JSON.parse(log) as Array<{ body: { message: string } }>;
-    expect(entries.at(-1)?.body.message.startsWith('59 ')).toBe(true);
-    expect(entries.length).toBeLessThan(60);
-    // Twelve megabytes of requests: seconds on a busy machine.
-  }, 30_000);
+    const entries = JSON.parse(log) as Array<{ body: { n: number } }>;
+    expect(entries.at(-1)?.body.n).toBe(39);
+    expect(entries.length).toBeLessThan(40);
+  });
 
   it('survives a body nested 200,000 deep, and the log stays readable', async () => {
     const deep = '['.repeat(200_000) + ']'.repeat(200_000);
