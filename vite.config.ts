@@ -53,6 +53,8 @@ export function packageFiles(root: string, folders: readonly PackageFolder[]): P
 }
 
 const allDemoFeatures = 'registration,contract,family,checkout,shop,preferences';
+/** Where the simulator serves the bank's pages (sim/bank.ts). */
+const SIM_BANK_MIRROR = '/__sim/bank/';
 
 /** Writes the Content-Security-Policy into every built page (the development server has none). */
 function contentSecurityPolicy(env: Record<string, string>): Plugin {
@@ -100,7 +102,11 @@ export default defineConfig(({ mode }) => {
       // tests' builds go without, which saves them the time).
       ...(mode === 'production' ? [precompressPlugin()] : []),
     ],
-    define: (mode === 'e2e-demo' ? { 'import.meta.env.VITE_DEMO_FEATURES': JSON.stringify(allDemoFeatures) } : {}) as Record<string, string>,
+    define: {
+      ...(mode === 'e2e-demo' ? { 'import.meta.env.VITE_DEMO_FEATURES': JSON.stringify(allDemoFeatures) } : {}),
+      // The browser tests' builds show the gateway's pages through the simulator's mirror.
+      ...(e2e ? { 'import.meta.env.VITE_PAYMENT_MIRROR': JSON.stringify(SIM_BANK_MIRROR) } : {}),
+    } as Record<string, string>,
     build: {
       outDir: mode === 'e2e' ? 'dist-e2e' : mode === 'e2e-demo' ? 'dist-e2e-demo' : 'dist',
       sourcemap: false,

@@ -51,6 +51,9 @@ async function main(): Promise<void> {
   await optional('sms-bench', async (m) => {
     await (m.benchSms as () => Promise<void>)();
   });
+  await optional('payment-bench', async (m) => {
+    await (m.benchPayment as () => Promise<number>)();
+  });
 }
 
 await main();

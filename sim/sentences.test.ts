@@ -11,11 +11,14 @@ const ARABIC_SCRIPT = /[\u0600-\u06FF]/;
 
 // ---------- the sentences the simulator's sources write ----------
 
-/** The sources whose texts reach the member; the test controls answer the tests, in English. */
+/**
+ * The sources whose texts reach the member through the member API; the test controls answer the
+ * tests, in English, and the bank's pages are the bank's own, in French.
+ */
 function simSources(): string[] {
   const dir = import.meta.dirname;
   return readdirSync(dir)
-    .filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !['controls.ts', 'testing.ts', 'sentences.ts'].includes(n))
+    .filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts') && !['controls.ts', 'testing.ts', 'sentences.ts', 'bank.ts'].includes(n))
     .map((n) => resolve(dir, n));
 }
 

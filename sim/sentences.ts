@@ -139,6 +139,13 @@ export const SENTENCES: Record<string, Row> = {
   'Code {code} : -{value} % sur la boutique.': ['الرمز {code}: خصم {value}% على المتجر.', 'Code {code}: -{value}% on the shop.'],
   'Code valable dès {amount} d’achat.': ['الرمز صالح ابتداءً من {amount} من المشتريات.', 'Code valid from {amount} of purchases.'],
   'Code {code} : {amount} offerts.': ['الرمز {code}: {amount} هدية.', 'Code {code}: {amount} off.'],
+
+  // Orders.
+  'Le panier est vide.': ['السلة فارغة.', 'The cart is empty.'],
+  'return_url attendu.': ['return_url مطلوب.', 'return_url expected.'],
+  'Choisissez le complexe où retirer le bracelet.': ['اختر المجمّع الذي تستلم منه السوار.', 'Choose the complex where the wristband is collected.'],
+  'Numéro de commande invalide.': ['رقم الطلب غير صالح.', 'Invalid order number.'],
+  'Commande introuvable.': ['الطلب غير موجود.', 'Order not found.'],
 };
 
 /** The keys of an answer whose texts are sentences for the member. */

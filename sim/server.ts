@@ -18,6 +18,8 @@ import { programmeRoutes } from './routes-programmes';
 import { registrationRoutes } from './routes-registration';
 import { shopRoutes } from './routes-shop';
 import { langOfAcceptLanguage, localizeAnswer, sentenceIn } from './sentences';
+import { handleBank, isBankPath, isPaymentControl } from './bank';
+import { paymentRoutes } from './routes-payment';
 import { Reply, type RequestContext, type Route } from './routing';
 import { SimState, type Scenario } from './state';
 
@@ -36,7 +38,7 @@ export interface SimServer {
   state: SimState;
 }
 
-const ROUTES: Route[] = [...authRoutes, ...memberRoutes, ...programmeRoutes, ...shopRoutes, ...registrationRoutes];
+const ROUTES: Route[] = [...authRoutes, ...memberRoutes, ...programmeRoutes, ...shopRoutes, ...paymentRoutes, ...registrationRoutes];
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 
@@ -174,13 +176,19 @@ class Sim {
       throw e;
     }
     if (url.pathname === '/__sim' || url.pathname.startsWith('/__sim/')) {
+      const bankPage = isBankPath(url.pathname) && !isPaymentControl(url.pathname);
       // A page on another site, or on a name that resolves here (DNS rebinding), must not drive
-      // the simulator that the browser tests trust.
-      if (!this.ownRequest(req)) {
+      // the simulator that the browser tests trust. The bank's pages are pages, not controls.
+      if (!bankPage && !this.ownRequest(req)) {
         send(res, FOREIGN_CONTROL.status, FOREIGN_CONTROL.body);
         return;
       }
       const body = readRequestBody(raw, req.headers['content-type']);
+      if (isBankPath(url.pathname)) {
+        const bank = body.ok ? handleBank(this.state, method, url, body.value) : { status: body.status, body: { error: body.error }, headers: {} };
+        send(res, bank.status, bank.body, bank.headers);
+        return;
+      }
       const answer = body.ok
         ? handleControl(this.state, method, url.pathname, body.value, url.searchParams)
         : { status: body.status, body: { error: body.error } };

@@ -19,12 +19,21 @@ function apiBase(): string {
   return 'http://localhost';
 }
 
+/** A path on the app's origin, ending with "/"; none when unset. */
+function mirrorPath(text: string | undefined): string | null {
+  const t = (text ?? '').trim();
+  if (!t.startsWith('/')) return null;
+  return t.endsWith('/') ? t : `${t}/`;
+}
+
 export const buildSettings = {
   apiBaseUrl: apiBase(),
   environmentLabel: (env.VITE_ENV_LABEL ?? 'development') as string,
   appVersion: '1.6.0',
   demoFeatures: new Set(list(env.VITE_DEMO_FEATURES)),
   paymentHosts: list(env.VITE_PAYMENT_HOSTS ?? DEFAULT_PAYMENT_HOSTS),
+  /** Where the simulator mirrors the gateway's pages on the app's origin (development and test builds); none in production. */
+  paymentMirror: mirrorPath(env.VITE_PAYMENT_MIRROR),
   pinnedCertificateAsset: 'assets/certs/prod.pem',
   /** Test builds expose the host stand-in to the browser tests. */
   exposeTestHooks: env.MODE === 'e2e' || env.MODE === 'e2e-demo' || env.MODE === 'test',

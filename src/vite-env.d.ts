@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_ENV_LABEL?: string;
   readonly VITE_DEMO_FEATURES?: string;
   readonly VITE_PAYMENT_HOSTS?: string;
+  readonly VITE_PAYMENT_MIRROR?: string;
 }
 interface ImportMeta {
   readonly env: ImportMetaEnv;

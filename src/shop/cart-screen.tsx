@@ -21,23 +21,30 @@ import { StatusPill } from '../core/ui/status-pill';
 import { AsyncButton } from '../core/ui/async-button';
 import { CartScreenState } from './checkout-state';
 import { GroupBlock, PromoBlock, ReceptionBlock, WristbandPickupCard } from './cart-checkout-blocks';
+import { PendingOrderBanner } from './cart-pending-banner';
+import { payCart } from './order-placing';
+import { openPayment } from './payment-open';
+import { useNavigator } from '../core/navigation/navigator';
+import { useUiContext } from '../core/ui/ui-context';
 import styles from './cart-screen.module.css';
 
 export interface CartScreenProps {
   onBrowseShop: () => void;
-  /** What the pay button runs; none leaves it drawn without an action. */
-  pay?: (state: CartScreenState) => Promise<void>;
-  /** Shown first, also over an empty cart. */
-  banner?: ReactNode;
 }
 
-export function CartScreen({ onBrowseShop, pay, banner }: CartScreenProps) {
+export function CartScreen({ onBrowseShop }: CartScreenProps) {
   const app = useAppState();
+  const nav = useNavigator();
+  const ui = useUiContext();
   const [state] = useState(() => new CartScreenState(app));
   useSyncExternalStore(state.subscribe, state.getRevision, state.getRevision);
   useEffect(() => state.attach(), [state]);
   useEffect(() => state.afterBuild());
   state.build();
+
+  const pending = app.pendingPayment;
+  const banner = pending && <PendingOrderBanner p={pending} />;
+  const pay = () => payCart(state, (p, hint) => openPayment(nav, p, { showWristbandHint: hint, context: ui }), ui);
 
   const cart = app.cart;
   if (cart.length === 0) {
@@ -77,7 +84,7 @@ export function CartScreen({ onBrowseShop, pay, banner }: CartScreenProps) {
       <AsyncButton
         label={translate('Payer par carte CIB / Edahabia')}
         icon={Lock}
-        action={payable ? () => (pay ? pay(state) : Promise.resolve()) : null}
+        action={payable ? pay : null}
       />
       <p className={styles.securityNote}>
         {translate(

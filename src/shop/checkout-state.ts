@@ -2,6 +2,7 @@
 // choices (reception of products, group discount, promo code, wristband complex). It lives as
 // long as the cart tab's view; the view rebuilds whenever it notifies.
 import type { AppState } from '../core/state/app-state';
+import { ScreenState } from './screen-state';
 import { idOf, mapsOf, type JsonMap } from '../core/state/json-values';
 import type { CheckoutQuote, DeliveryZone } from '../core/data/records';
 import {
@@ -30,7 +31,7 @@ function startComplex(app: AppState): number | null {
   return open.length > 0 && !open.some((c) => c.id === candidate) ? null : candidate;
 }
 
-export class CartScreenState {
+export class CartScreenState extends ScreenState {
   /** The promo-code field's text. */
   promoText = '';
   /** The delivery-address field's text. */
@@ -63,37 +64,20 @@ export class CartScreenState {
   private complexChosen = false;
   private wristbandChosen = false;
   private started = false;
-  private live = false;
-  private revision = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(readonly app: AppState) {
+    super();
     const candidate = startComplex(app);
     this.selectedComplexId = candidate;
     this.wristbandComplexId = candidate;
     this.openClubs = openIdsKey(app);
   }
 
-  // ---------- life and change notification ----------
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getRevision = (): number => this.revision;
-
-  private changed(): void {
-    if (!this.live) return;
-    this.revision++;
-    for (const l of [...this.listeners]) l();
-  }
+  // ---------- life ----------
 
   /** The view is shown; returns what ends it. */
   attach(): () => void {
-    this.live = true;
+    this.shown = true;
     if (!this.started) {
       this.started = true;
       void this.loadGroupRules();
@@ -103,7 +87,7 @@ export class CartScreenState {
   }
 
   private detach(): void {
-    this.live = false;
+    this.shown = false;
     if (this.refreshTimer !== null) clearTimeout(this.refreshTimer);
     this.refreshTimer = null;
   }
@@ -145,11 +129,11 @@ export class CartScreenState {
 
   /** Runs after each build has been drawn. */
   afterBuild(): void {
-    if (!this.live || (!this.afterFramePending && !this.datesPending)) return;
+    if (!this.shown || (!this.afterFramePending && !this.datesPending)) return;
     const newCart = this.afterFramePending;
     this.afterFramePending = false;
     setTimeout(() => {
-      if (!this.live || this.app.cart.length === 0) return;
+      if (!this.shown || this.app.cart.length === 0) return;
       const products = hasProductLines(this.app.cart);
       const dates = this.datesPending && products;
       if (products) this.datesPending = false;
@@ -200,7 +184,7 @@ export class CartScreenState {
       error = e ?? new Error('quote failed');
     }
     // A newer request is running (or the cart changed): its own answer decides.
-    if (!this.live || seq !== this.quoteSeq) return;
+    if (!this.shown || seq !== this.quoteSeq) return;
     if (error === null) this.currentQuote = quote;
     else this.quoteError = error;
     this.quoteLoading = false;
@@ -309,7 +293,7 @@ export class CartScreenState {
     this.pickupDateChoices = [];
     this.changed();
     await this.loadDeliveryOptions();
-    if (this.live) this.scheduleQuoteRefresh();
+    if (this.shown) this.scheduleQuoteRefresh();
   }
 
   choosePickupDate(date: Date): void {

@@ -4,3 +4,6 @@ import { lazyScreen, lazyTab } from '../core/navigation/lazy-screen';
 
 export const ShopTab = lazyTab(() => import('./shop-tab').then((m) => m.ShopScreen));
 export const CartTab = lazyScreen(() => import('./cart-tab').then((m) => m.CartTab));
+
+// The bank page and the result screen, for every payment of the app (orders and instalments).
+export { openPayment, type OpenPaymentOptions } from './payment-open';

@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react/types';
 import ArrowLeft from 'lucide-react/icons/arrow-left';
+import X from 'lucide-react/icons/x';
 import { translate } from '../i18n/translate';
 import { EmptyState } from '../ui/empty-state';
 import { useNavigator } from './navigator';
@@ -16,16 +17,19 @@ export interface ScreenPageProps {
   canGoBack?: boolean;
   /** Runs instead of popping the route. */
   onBack?: () => void;
+  /** The back button as a cross named "Fermer" (a screen that is closed rather than left). */
+  closeStyle?: boolean;
 }
 
-export function ScreenPage({ title, children, actions, canGoBack = true, onBack }: ScreenPageProps) {
+export function ScreenPage({ title, children, actions, canGoBack = true, onBack, closeStyle = false }: ScreenPageProps) {
   const nav = useNavigator();
+  const backLabel = translate(closeStyle ? 'Fermer' : 'Retour');
   return (
     <div className={styles.screen}>
       <header className={styles.bar}>
         {canGoBack && (
-          <button type="button" className={styles.back} aria-label={translate('Retour')} title={translate('Retour')} onClick={() => (onBack ? onBack() : nav.pop())}>
-            <ArrowLeft size={24} aria-hidden className="vk-flip-rtl" />
+          <button type="button" className={styles.back} aria-label={backLabel} title={backLabel} onClick={() => (onBack ? onBack() : nav.pop())}>
+            {closeStyle ? <X size={24} aria-hidden /> : <ArrowLeft size={24} aria-hidden className="vk-flip-rtl" />}
           </button>
         )}
         <h1 className={styles.title}>{title}</h1>

@@ -619,3 +619,27 @@ describe('the pickup complex', () => {
     expect(state.pickupComplexId).toBe(2);
   });
 });
+
+describe('the pending payment', () => {
+  it('is stored, read back after a restart, and removed when cleared', async () => {
+    const backend = new MemoryBackend();
+    const before = make({ backend }).state;
+    await before.restore();
+    const createdAt = new Date(2026, 0, 10, 12, 30, 5, 120);
+    let notified = 0;
+    before.subscribe(() => notified++);
+    await before.setPendingPayment({ orderNumber: 'VK-2026-01001', formUrl: 'https://test.satim.dz/f?mdOrder=a', createdAt });
+    expect(notified).toBe(1);
+    expect(JSON.parse(backend.data.get('pending_payment') as string)).toEqual({
+      order: 'VK-2026-01001',
+      form: 'https://test.satim.dz/f?mdOrder=a',
+      at: '2026-01-10T12:30:05.120',
+    });
+    // The member's data comes back with the member's session.
+    const after = make({ backend, secure: { token: 't1', refresh_token: 'r1' } }).state;
+    await after.restore();
+    expect(after.pendingPayment).toEqual({ orderNumber: 'VK-2026-01001', formUrl: 'https://test.satim.dz/f?mdOrder=a', createdAt });
+    await after.setPendingPayment(null);
+    expect([after.pendingPayment, backend.data.has('pending_payment')]).toEqual([null, false]);
+  });
+});

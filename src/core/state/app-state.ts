@@ -15,6 +15,7 @@ import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrNull, toNumberOrZ
 import { clubToJson, readClub, type Club } from '../data/club';
 import {
   defaultAppSettings,
+  pendingPaymentToJson,
   readPendingPayment,
   readProduct,
   type AppSettings,
@@ -852,6 +853,19 @@ export class AppState {
 
   openCartTab(): void {
     this.tabRequest.value = 4;
+  }
+
+  /** The order whose bank payment has started, kept across a restart; none clears it. */
+  async setPendingPayment(p: PendingPayment | null): Promise<void> {
+    this.pendingPayment = p;
+    try {
+      if (p === null) await this.preferences.remove(PrefKeys.pendingPayment);
+      else await this.preferences.setString(PrefKeys.pendingPayment, JSON.stringify(pendingPaymentToJson(p)));
+    } catch {
+      // Kept for this run: a failed write only loses it at the next start.
+    } finally {
+      this.notify();
+    }
   }
 
   /** Remembers where the member collects products and the access wristband. */
