@@ -1,31 +1,14 @@
 // The forgotten-password sheet: asks for a temporary password sent by SMS.
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useRef, useState, type KeyboardEvent } from 'react';
 import { ApiException } from '../core/api/api-client';
 import { translate } from '../core/i18n/translate';
 import { useAppStateOnce } from '../core/state/app-state-context';
 import { AsyncButton } from '../core/ui/async-button';
+import { useKeyboardInset } from '../core/ui/keyboard-inset';
 import { useUiContext } from '../core/ui/ui-context';
 import { normaliseAlgerianMobile } from './mobile-number';
 import { apiFailureSentence, pressMainButton } from './account-form';
 import styles from './login-screen.module.css';
-
-/** The height the on-screen keyboard covers at the bottom of the window, so the sheet stays above it. */
-function useKeyboardInset(): number {
-  const [inset, setInset] = useState(0);
-  useEffect(() => {
-    const viewport = typeof window !== 'undefined' ? window.visualViewport : null;
-    if (!viewport) return;
-    const update = () => setInset(Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop)));
-    update();
-    viewport.addEventListener('resize', update);
-    viewport.addEventListener('scroll', update);
-    return () => {
-      viewport.removeEventListener('resize', update);
-      viewport.removeEventListener('scroll', update);
-    };
-  }, []);
-  return inset;
-}
 
 export interface ForgotPasswordSheetProps {
   /** The sign-in field's text when the sheet opened. */

@@ -304,6 +304,10 @@ describe('ApiClient session refresh on 401', () => {
     ['password change: refresh and one retry', '/portal/auth/change-password', 'true', {}, 2, 1, 0, 'ok'],
     ['password change refused after the retry: the member stays', '/portal/auth/change-password', 'true', { retryAlso401: true }, 2, 1, 0, 'Session expirée'],
     ['password change with a refused refresh', '/portal/auth/change-password', 'false', {}, 1, 1, 1, 'Session expirée'],
+    // The family link carries a relative's password: a 401 that stands is that person's refusal.
+    ['family link: refresh and one retry', '/portal/family/link', 'true', {}, 2, 1, 0, 'ok'],
+    ['family link refused after a good refresh: the member stays', '/portal/family/link', 'true', { retryAlso401: true }, 2, 1, 0, 'Session expirée'],
+    ['family link with a refused refresh', '/portal/family/link', 'false', {}, 1, 1, 1, 'Session expirée'],
     ['no token held', '/portal/me', 'true', { token: null }, 1, 0, 0, 'Session expirée'],
   ])('%s', async (_name, path, refresher, options, sends, refreshes, callbacks, outcome) => {
     const { api, http, calls } = setup(path, refresher, options);

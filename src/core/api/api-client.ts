@@ -19,6 +19,11 @@ export const NETWORK_MESSAGE = 'Serveur injoignable : vérifiez votre connexion'
 
 const AUTH_PREFIX = '/portal/auth/';
 const CHANGE_PASSWORD_PATH = '/portal/auth/change-password';
+/**
+ * Paths that carry credentials of their own (the member's current password, a relative's
+ * password): a 401 that stands after a renewed token refuses those credentials, not the session.
+ */
+const OWN_CREDENTIAL_PATHS = new Set([CHANGE_PASSWORD_PATH, '/portal/family/link']);
 
 /**
  * Whether an unauthorised answer to this path concerns the session: every member path, and the
@@ -198,10 +203,11 @@ export class ApiClient {
       isJsonObject(decoded) && typeof decoded.error === 'string' ? decoded.error : `Erreur ${status}`;
     let code: string | null = null;
     if (isJsonObject(decoded) && typeof decoded.code === 'string') code = decoded.code;
-    // A password change refused again after a renewed token is refused for its own reasons (the
-    // member stays on the screen with the sentence); any other refusal ends the session.
-    const changeRefusedAfterRetry = retried && path.startsWith(AUTH_PREFIX);
-    if (status === 401 && !changeRefusedAfterRetry) this.unauthorisedAfter(path, sessionSent);
+    // Refused again after a renewed token, a request that carries credentials of its own is
+    // refused for them (the member stays on the screen with the sentence); any other refusal ends
+    // the session.
+    const credentialsRefused = retried && OWN_CREDENTIAL_PATHS.has(path.split('?')[0]);
+    if (status === 401 && !credentialsRefused) this.unauthorisedAfter(path, sessionSent);
     if (code === null && status === 404 && !isJsonObject(decoded)) code = 'NOT_FOUND_ENDPOINT';
     throw new ApiException(status, message, code);
   }
