@@ -85,6 +85,7 @@ export default defineConfig(({ mode }) => {
     inputs.signature = resolve(root, 'e2e/gallery/signature.html');
     inputs.pdf = resolve(root, 'e2e/gallery/pdf.html');
     inputs.slots = resolve(root, 'e2e/gallery/slots.html');
+    inputs.family = resolve(root, 'e2e/gallery/family.html');
   }
   return {
     plugins: [

@@ -14,6 +14,12 @@ export async function pickWeeklySlots(...args: Parameters<typeof import('./slot-
   return sheet.pickWeeklySlots(...args);
 }
 export type { PickWeeklySlotsOptions, SlotSheetCaller } from './slot-sheet';
+
+/** The sheet that adds a family member; its code arrives with its first use (and rejects when it cannot). */
+export async function openAddMemberSheet(...args: Parameters<typeof import('./add-member-screen').openAddMemberSheet>) {
+  const sheet = await import('./add-member-screen');
+  return sheet.openAddMemberSheet(...args);
+}
 export type { CartSlot } from './slot-rules';
 
 export {
