@@ -3,6 +3,7 @@
 import { addDays, ageOn, intOf, isoWeekday, numberOf, type Json, type JsonObject, type Lang } from './common';
 import type { SimActivity, SimPerson, SimPlan, SimScheduleEntry } from './seed';
 import type { SimState } from './state';
+import { receiptsOf } from './routes-orders-list';
 
 function clubName(state: SimState, id: number | null): string | null {
   return state.data.clubs.find((c) => c.id === id)?.name ?? null;
@@ -105,6 +106,7 @@ export function meJson(state: SimState, p: SimPerson): JsonObject {
     subscriptions: state.data.subscriptions.filter((s) => ids.includes(intOf(s.member_id) ?? -1)).map((s) => ({ ...s })),
     requests: structuredClone(p.account?.requests ?? []),
     programmes: structuredClone(p.account?.programmes ?? []),
+    receipts: receiptsOf(state, p.id),
   };
 }
 

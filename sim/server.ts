@@ -17,6 +17,7 @@ import { memberRoutes } from './routes-member';
 import { programmeRoutes } from './routes-programmes';
 import { registrationRoutes } from './routes-registration';
 import { shopRoutes } from './routes-shop';
+import { ordersListRoutes } from './routes-orders-list';
 import { langOfAcceptLanguage, localizeAnswer, sentenceIn } from './sentences';
 import { handleBank, isBankPath, isPaymentControl } from './bank';
 import { paymentRoutes } from './routes-payment';
@@ -38,7 +39,15 @@ export interface SimServer {
   state: SimState;
 }
 
-const ROUTES: Route[] = [...authRoutes, ...memberRoutes, ...programmeRoutes, ...shopRoutes, ...paymentRoutes, ...registrationRoutes];
+const ROUTES: Route[] = [
+  ...authRoutes,
+  ...memberRoutes,
+  ...programmeRoutes,
+  ...shopRoutes,
+  ...paymentRoutes,
+  ...ordersListRoutes,
+  ...registrationRoutes,
+];
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 

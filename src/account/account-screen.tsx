@@ -2,10 +2,12 @@
 // pages that exist.
 import BookOpen from 'lucide-react/icons/book-open';
 import FileText from 'lucide-react/icons/file-text';
+import Receipt from 'lucide-react/icons/receipt';
 import UserRound from 'lucide-react/icons/user-round';
 import { translate } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
 import { PlaceholderScreen } from '../core/navigation/screen-page';
+import { OrdersScreen } from '../shop/entry';
 import { DocumentsScreen, ProgrammesScreen } from './entry';
 
 export function AccountScreen() {
@@ -20,6 +22,10 @@ export function AccountScreen() {
         <button type="button" className="vk-btn-outlined" onClick={() => void nav.push(() => <ProgrammesScreen />)}>
           <BookOpen size={20} aria-hidden />
           {translate('Mes programmes')}
+        </button>
+        <button type="button" className="vk-btn-outlined" onClick={() => void nav.push(() => <OrdersScreen />)}>
+          <Receipt size={20} aria-hidden />
+          {translate('Mes commandes et reçus')}
         </button>
       </div>
     </PlaceholderScreen>

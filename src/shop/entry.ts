@@ -7,3 +7,7 @@ export const CartTab = lazyScreen(() => import('./cart-tab').then((m) => m.CartT
 
 // The bank page and the result screen, for every payment of the app (orders and instalments).
 export { openPayment, type OpenPaymentOptions } from './payment-open';
+
+// The member's orders and receipts (a row of the account menu) and one receipt.
+export const OrdersScreen = lazyScreen(() => import('./orders-screen').then((m) => m.OrdersScreen));
+export const ReceiptScreen = lazyScreen(() => import('./receipt-screen').then((m) => m.ReceiptScreen));

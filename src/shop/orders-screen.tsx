@@ -1,0 +1,97 @@
+// "Mes commandes et reçus": the member's orders as the server lists them, then the receipts of
+// the member's data.
+import Receipt from 'lucide-react/icons/receipt';
+import { asList, isJsonMap, listOfMaps, textForm, type JsonMap } from '../core/data/json-read';
+import { translate } from '../core/i18n/translate';
+import { useNavigator } from '../core/navigation/navigator';
+import { ScreenPage } from '../core/navigation/screen-page';
+import { useAppState } from '../core/state/app-state-context';
+import { EmptyState } from '../core/ui/empty-state';
+import { ErrorView } from '../core/ui/error-view';
+import { formatDate } from '../core/ui/format';
+import { SectionHeader } from '../core/ui/section-header';
+import { SkeletonBox } from '../core/ui/skeleton-box';
+import { StatusPill } from '../core/ui/status-pill';
+import { moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle } from './orders-texts';
+import { useScreenRequest } from './orders-request';
+import { ReceiptScreen } from './receipt-screen';
+import styles from './orders-screen.module.css';
+
+export function OrdersScreen() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const { state: orders, retry } = useScreenRequest(async () => asList(await state.api.get('/portal/orders'), 'orders').filter(isJsonMap));
+  const receipts = state.me ? listOfMaps(state.me, 'receipts') : [];
+  const openReceipt = (n: string) => void nav.push(() => <ReceiptScreen receiptNumber={n} />);
+
+  let body;
+  if (orders.kind === 'loading') {
+    body = (
+      <div className={styles.skeletons}>
+        {[0, 1, 2, 3].map((i) => (
+          <SkeletonBox key={i} height={80} radius={12} />
+        ))}
+      </div>
+    );
+  } else if (orders.kind === 'failed') {
+    body = <ErrorView error={orders.error} onRetry={retry} />;
+  } else if (orders.value.length === 0 && receipts.length === 0) {
+    body = <EmptyState message={translate('Rien pour le moment.')} icon={Receipt} />;
+  } else {
+    body = (
+      <>
+        {orders.value.length > 0 && (
+          <ul className={styles.list}>
+            {orders.value.map((o, i) => (
+              <li key={i}>
+                <OrderTile order={o} onOpen={openReceipt} />
+              </li>
+            ))}
+          </ul>
+        )}
+        {receipts.length > 0 && (
+          <>
+            <SectionHeader title={translate('Reçus')} padding={{ start: 20, end: 20 }} />
+            <ul className={styles.list}>
+              {receipts.map((r, i) => (
+                <li key={i}>
+                  <button type="button" className={`vk-card ${styles.tile}`} onClick={() => openReceipt(textForm(r.number))}>
+                    <Receipt size={24} aria-hidden className={styles.icon} />
+                    <span className={styles.texts}>
+                      <span className={styles.receiptTitle}>{textForm(r.number)}</span>
+                      <span className={styles.subtitle}>{formatDate(textForm(r.created_at))}</span>
+                    </span>
+                    <span className={styles.amount}>{moneyText(r.total)}</span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          </>
+        )}
+      </>
+    );
+  }
+  return <ScreenPage title={translate('Mes commandes et reçus')}>{body}</ScreenPage>;
+}
+
+function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string) => void }) {
+  const pill = orderStatusPill(order.status);
+  const receipt = orderReceipt(order);
+  const content = (
+    <>
+      <span className={styles.texts}>
+        <span className={styles.orderTitle}>{orderTitle(order)}</span>
+        <span className={styles.subtitle}>{`${formatDate(textForm(order.created_at))}\n${orderLinesText(order)}`}</span>
+      </span>
+      <StatusPill label={pill.label} tone={pill.tone} />
+    </>
+  );
+  // Only an order with a receipt opens anything.
+  return receipt === null ? (
+    <div className={`vk-card ${styles.tile}`}>{content}</div>
+  ) : (
+    <button type="button" className={`vk-card ${styles.tile}`} onClick={() => onOpen(receipt)}>
+      {content}
+    </button>
+  );
+}
