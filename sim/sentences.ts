@@ -146,6 +146,9 @@ export const SENTENCES: Record<string, Row> = {
   'Choisissez le complexe où retirer le bracelet.': ['اختر المجمّع الذي تستلم منه السوار.', 'Choose the complex where the wristband is collected.'],
   'Numéro de commande invalide.': ['رقم الطلب غير صالح.', 'Invalid order number.'],
   'Commande introuvable.': ['الطلب غير موجود.', 'Order not found.'],
+  // Receipts.
+  'Numéro de reçu invalide.': ['رقم إيصال غير صالح.', 'Invalid receipt number.'],
+  'Reçu introuvable.': ['الإيصال غير موجود.', 'Receipt not found.'],
 };
 
 /** The keys of an answer whose texts are sentences for the member. */
