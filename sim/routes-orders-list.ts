@@ -3,6 +3,7 @@
 // with its SHA-256 in hex. Another member's receipt is not found.
 import { createHash } from 'node:crypto';
 import { HttpError, addDays, badRequest, type JsonObject } from './common';
+import { orderStatus, placedOrders } from './routes-payment';
 import { member, route, type RequestContext, type Route } from './routing';
 import type { SimSeed } from './seed';
 import type { SimState } from './state';
@@ -104,11 +105,51 @@ export function receiptsOf(state: SimState, memberId: number): JsonObject[] {
     .map((r) => ({ number: r.number, created_at: r.createdAt, total: totalOf(r) ?? null }));
 }
 
+/** The orders placed since the reset, newest first, as the list shows them. */
+function placedOf(state: SimState, memberId: number): JsonObject[] {
+  return placedOrders(state)
+    .filter((o) => o.memberId === memberId)
+    .map((o) => {
+      const status = orderStatus(state, o);
+      if (status === 'paye') o.receipt ??= `R-${o.number.slice(3)}`;
+      const items = Array.isArray(o.body.items) ? o.body.items : [];
+      return {
+        order_number: o.number,
+        amount: o.amount,
+        created_at: o.createdAt,
+        lines: items.map((_, n) => ({ description: `Article ${n + 1}` })),
+        status: status ?? null,
+        receipt: status === 'paye' ? o.receipt : null,
+      };
+    })
+    .reverse();
+}
+
 function orders(ctx: RequestContext): JsonObject[] {
   const id = member(ctx).id;
-  return ordersBook(ctx.state)
+  const seeded = ordersBook(ctx.state)
     .orders.filter((o) => o.member_id === id)
     .map(({ member_id: _m, ...o }) => structuredClone(o));
+  return [...placedOf(ctx.state, id), ...seeded];
+}
+
+/** The receipt of an order paid since the reset. */
+function placedReceipt(ctx: RequestContext, number: string): SimReceipt | undefined {
+  const p = member(ctx);
+  const o = placedOrders(ctx.state).find((x) => x.receipt === number && x.memberId === p.id);
+  if (!o) return undefined;
+  return {
+    number,
+    memberId: p.id,
+    createdAt: o.createdAt,
+    payload: {
+      legal: LEGAL,
+      member: { name: `${p.firstName} ${p.lastName}`, code: p.memberCode },
+      lines: [{ description: `Commande ${o.number}`, quantity: 1, total: o.amount }],
+      totals: { total: o.amount },
+      payment: { amount: o.amount, provider: 'CIB', reference: o.token },
+    },
+  };
 }
 
 function receipt(ctx: RequestContext): JsonObject {
@@ -118,7 +159,7 @@ function receipt(ctx: RequestContext): JsonObject {
   } catch {
     throw badRequest('Numéro de reçu invalide.');
   }
-  const r = ordersBook(ctx.state).receipts.find((x) => x.number === number && x.memberId === member(ctx).id);
+  const r = ordersBook(ctx.state).receipts.find((x) => x.number === number && x.memberId === member(ctx).id) ?? placedReceipt(ctx, number);
   if (!r) throw new HttpError(404, 'Reçu introuvable.', 'NOT_FOUND');
   const text = JSON.stringify(r.payload);
   return { number: r.number, created_at: r.createdAt, hash: createHash('sha256').update(text).digest('hex'), payload: JSON.parse(text) };

@@ -16,6 +16,7 @@ import { textForm } from '../core/data/json-read';
 import { translate } from '../core/i18n/translate';
 import { formatMoney } from '../core/ui/format';
 import { OrderStatusPoller, pollErrorMessage, type PaymentPhase } from './order-status';
+import { ReceiptScreen } from './receipt-screen';
 import styles from './payment-screens.module.css';
 
 export interface PaymentResultScreenProps {
@@ -94,7 +95,7 @@ export function PaymentResultScreen({ orderNumber, showWristbandHint = false }: 
             <button
               type="button"
               className="vk-btn-filled"
-              onClick={() => void nav.push(() => <PlaceholderScreen title={`${translate('Reçu')} ${receipt}`} icon={Receipt} />)}
+              onClick={() => void nav.push(() => <ReceiptScreen receiptNumber={receipt} />)}
             >
               <Receipt size={20} aria-hidden />
               <span>{`${translate('Voir le reçu')} ${receipt}`}</span>
