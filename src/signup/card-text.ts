@@ -1,0 +1,252 @@
+// The front of the Algerian biometric identity card, from the lines the text recogniser read:
+// typed fields with a confidence and a source, merged with the zone of the back, and the
+// inconsistencies between the two. Also tells an identity card front from another document.
+import { findMrz, mergeZone, type MrzData } from './mrz';
+
+export interface TextLine {
+  text: string;
+  /** Edges of the line's box, in pixels of the photo; y grows downward. */
+  top: number;
+  bottom: number;
+}
+
+export type FieldSource = 'recto' | 'mrz' | 'recto+mrz';
+
+export interface Field<T> {
+  value: T;
+  /** 0 to 1; the form doubts a value below 0.7. */
+  confidence: number;
+  source: FieldSource;
+}
+
+export class CardReading {
+  lastName: Field<string> | null = null;
+  firstName: Field<string> | null = null;
+  birthDate: Field<Date> | null = null;
+  sex: Field<string> | null = null;
+  cardNumber: Field<string> | null = null;
+  nin: Field<string> | null = null;
+  issueDate: Field<Date> | null = null;
+  expiryDate: Field<Date> | null = null;
+  mrz: MrzData | null = null;
+  readonly inconsistencies: string[] = [];
+
+  toJson(): Record<string, unknown> {
+    const date = (f: Field<Date> | null) => (f ? formatIsoDate(f.value) : null);
+    const confidence = (f: Field<unknown> | null) => (f ? f.confidence : null);
+    return {
+      last_name: this.lastName?.value ?? null,
+      first_name: this.firstName?.value ?? null,
+      birth_date: date(this.birthDate),
+      sex: this.sex?.value ?? null,
+      card_number: this.cardNumber?.value ?? null,
+      nin: this.nin?.value ?? null,
+      issue_date: date(this.issueDate),
+      expiry_date: date(this.expiryDate),
+      confidence: {
+        last_name: confidence(this.lastName),
+        first_name: confidence(this.firstName),
+        birth_date: confidence(this.birthDate),
+        sex: confidence(this.sex),
+        card_number: confidence(this.cardNumber),
+        expiry_date: confidence(this.expiryDate),
+      },
+      mrz_checks_ok: this.mrz ? this.mrz.checksOk : null,
+      inconsistencies: [...this.inconsistencies],
+    };
+  }
+}
+
+const FOLDS: Record<string, string> = {
+  é: 'e', è: 'e', ê: 'e', ë: 'e',
+  à: 'a', â: 'a', ä: 'a',
+  î: 'i', ï: 'i',
+  ô: 'o', ö: 'o',
+  ù: 'u', û: 'u', ü: 'u',
+  ç: 'c',
+};
+
+/** Lower case without the French accents, one character for one, so positions hold. */
+export function foldAccents(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    // A letter whose lower case is longer (the dotted capital I) stays as it is.
+    const lower = c.toLowerCase();
+    const one = lower.length === 1 ? lower : c;
+    out += FOLDS[one] ?? one;
+  }
+  return out;
+}
+
+/** Letters (with Latin-1 accents), apostrophes, spaces and hyphens, in upper case. */
+export function cleanName(text: string): string {
+  return text
+    .replace(/[^A-Za-z\u00C0-\u00FF' -]/g, ' ')
+    .replace(/\s+/g, ' ')
+    .trim()
+    .toUpperCase();
+}
+
+/** What may stand between a label and its value, and between the label's words in two languages. */
+const SEPARATORS = /[\s:：/|]*/y;
+
+/**
+ * The value written after a label: on the label's line, or else on the nearest line just below
+ * it. Further words of the same label (the other language's, as in "Nom / Surname :") are skipped.
+ */
+export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLength = 2, labelWords: RegExp = label): string | null {
+  const find = new RegExp(label.source, label.flags.replace(/[gy]/g, ''));
+  const further = new RegExp(labelWords.source, labelWords.flags.replace(/[gy]/g, '') + 'y');
+  for (const line of lines) {
+    const folded = foldAccents(line.text);
+    const m = find.exec(folded);
+    if (!m) continue;
+    let at = Math.min(m.index + m[0].length, line.text.length);
+    for (;;) {
+      SEPARATORS.lastIndex = at;
+      SEPARATORS.exec(folded);
+      const next = SEPARATORS.lastIndex;
+      further.lastIndex = next;
+      const word = further.exec(folded);
+      const end = word ? next + word[0].length : next;
+      // A label word is a whole word: "NAMESSA" is a value, not "names" and "sa".
+      if (!word || word[0].length === 0 || /[a-z]/.test(folded.charAt(end))) {
+        at = next;
+        break;
+      }
+      at = end;
+    }
+    const rest = line.text.slice(at).trim();
+    if (rest.length >= minLength) return rest;
+    const height = line.bottom - line.top;
+    const centre = (line.top + line.bottom) / 2;
+    const below = lines
+      .filter((l) => l.top > line.top && (l.top + l.bottom) / 2 - centre < 3 * height)
+      .sort((a, b) => a.top - b.top);
+    if (below.length > 0) return below[0].text.trim();
+  }
+  return null;
+}
+
+const DATE = /(\d{1,4})[.\-/ ](\d{1,2})[.\-/ ](\d{2,4})/;
+
+function calendarDate(year: number, month: number, day: number): Date | null {
+  if (month < 1 || month > 12 || day < 1 || day > 31 || year < 1900 || year > 2100) return null;
+  const d = new Date(year, month - 1, day);
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
+}
+
+/** Day, month and year in either order; years on four digits only. */
+export function parseCardDate(text: string | null | undefined): Date | null {
+  if (!text) return null;
+  const m = DATE.exec(text);
+  if (!m) return null;
+  if (m[1].length === 4) return calendarDate(Number(m[1]), Number(m[2]), Number(m[3]));
+  if (m[3].length === 4) return calendarDate(Number(m[3]), Number(m[2]), Number(m[1]));
+  return null;
+}
+
+export function formatIsoDate(date: Date): string {
+  const pad = (n: number, w: number) => String(n).padStart(w, '0');
+  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+}
+
+const DAY_MS = 86_400_000;
+const wholeDaysBetween = (from: Date, to: Date) => Math.floor((to.getTime() - from.getTime()) / DAY_MS);
+
+const LAST_NAME = /\b(nom|surname)\b(?!\s*d)/;
+const FIRST_NAME = /pre\s?noms?(\s?\(s\))?|given/;
+/** The words of the first name's label in both languages: "Prénom(s) / Given name(s)". */
+const FIRST_NAME_WORDS = /pre\s?noms?(\s?\(s\))?|given|names?(\s?\(s\))?/;
+const BIRTH = /naissance|nee? le|date of birth|birth/;
+const SEX = /\bsexe\b|\bsex\b/;
+const EXPIRY = /expir|validit|valable/;
+const ISSUE = /delivr|emission|issue/;
+const NUMBER_LABEL = /\bn\s?[°º]|\bno\.?\s|numero|card no/;
+
+export function parseCardText(recto: readonly TextLine[], verso: readonly string[], now: Date = new Date()): CardReading {
+  const reading = new CardReading();
+  const lines = [...recto].sort((a, b) => a.top - b.top);
+
+  const name = (label: RegExp, words: RegExp = label): Field<string> | null => {
+    const v = valueAfterLabel(lines, label, 2, words);
+    const c = v === null ? '' : cleanName(v);
+    return c.length >= 2 ? { value: c, confidence: 0.75, source: 'recto' } : null;
+  };
+  reading.lastName = name(LAST_NAME);
+  reading.firstName = name(FIRST_NAME, FIRST_NAME_WORDS);
+
+  const birth = parseCardDate(valueAfterLabel(lines, BIRTH));
+  if (birth && birth.getTime() < now.getTime()) reading.birthDate = { value: birth, confidence: 0.8, source: 'recto' };
+
+  const sexText = valueAfterLabel(lines, SEX, 1);
+  if (sexText !== null) {
+    const u = sexText.trim().toUpperCase();
+    const sex = u.includes('F') ? 'F' : u.includes('M') || u.includes('H') ? 'M' : null;
+    if (sex) reading.sex = { value: sex, confidence: 0.8, source: 'recto' };
+  }
+
+  const expiry = parseCardDate(valueAfterLabel(lines, EXPIRY));
+  if (expiry) reading.expiryDate = { value: expiry, confidence: 0.8, source: 'recto' };
+  const issue = parseCardDate(valueAfterLabel(lines, ISSUE));
+  if (issue) reading.issueDate = { value: issue, confidence: 0.7, source: 'recto' };
+
+  const all = lines.map((l) => l.text).join('\n');
+  const nin = /(?<!\d)(\d{18})(?!\d)/.exec(all.replace(/[ \t\u00a0]/g, ''));
+  if (nin) reading.nin = { value: nin[1], confidence: 0.7, source: 'recto' };
+
+  const NINE = /(?<!\d)(\d{9})(?!\d)/;
+  const label = valueAfterLabel(lines, NUMBER_LABEL);
+  const labelled = NINE.exec((label ?? '').replace(/[ \t\u00a0]/g, ''));
+  const number = labelled ?? NINE.exec(all);
+  if (number) reading.cardNumber = { value: number[1], confidence: label !== null ? 0.75 : 0.5, source: 'recto' };
+  const labelledNumber = label !== null && number !== null;
+
+  if (!reading.birthDate || !reading.expiryDate) {
+    const dates = [...all.matchAll(new RegExp(DATE.source, 'g'))]
+      .map((m) => parseCardDate(m[0]))
+      .filter((d): d is Date => d !== null)
+      .sort((a, b) => a.getTime() - b.getTime());
+    if (dates.length > 0) {
+      const earliest = dates[0];
+      const latest = dates[dates.length - 1];
+      if (!reading.birthDate && wholeDaysBetween(earliest, now) > 3650) {
+        reading.birthDate = { value: earliest, confidence: 0.45, source: 'recto' };
+      }
+      // A single date is never both the birth and the expiry.
+      if (
+        !reading.expiryDate &&
+        latest.getTime() > now.getTime() - 3650 * DAY_MS &&
+        !(reading.birthDate && reading.birthDate.value.getTime() === latest.getTime())
+      ) {
+        reading.expiryDate = { value: latest, confidence: 0.45, source: 'recto' };
+      }
+    }
+  }
+
+  if (verso.length > 0) {
+    const zone = findMrz(verso, now);
+    if (zone) mergeZone(reading, zone, labelledNumber);
+  }
+
+  if (reading.birthDate && reading.expiryDate && reading.expiryDate.value.getTime() <= reading.birthDate.value.getTime()) {
+    reading.inconsistencies.push('dates_order');
+  }
+  return reading;
+}
+
+const OTHER_DOCUMENT = /permis|conduire|driving|passeport|passport/;
+const ID_CARD = /republi|algeri|identit|nationale|identity/;
+const FRONT_WORDS = [/\bnom\b/, /pre\s?nom/, /naissance/, /\bsexe\b/, /expir/, /delivr/, /\blieu\b/];
+
+export function looksLikeOtherDocument(texts: readonly string[]): boolean {
+  return OTHER_DOCUMENT.test(foldAccents(texts.join(' ')));
+}
+
+export function looksLikeIdCard(texts: readonly string[]): boolean {
+  if (looksLikeOtherDocument(texts)) return false;
+  const t = foldAccents(texts.join(' '));
+  if (ID_CARD.test(t)) return true;
+  return FRONT_WORDS.filter((p) => p.test(t)).length >= 2;
+}

@@ -1,0 +1,191 @@
+// The machine-readable zone on the back of the identity card (three lines of 30 characters, as
+// ICAO 9303 lays out the TD1 format): found among the recognised lines, parsed, its check digits
+// verified, and merged with what the front of the card says.
+import type { CardReading, Field } from './card-text';
+
+export interface MrzData {
+  /** Without its "<" fillers; extended when the number goes on in the optional data. */
+  documentNumber: string;
+  birthDate: Date | null;
+  /** As read: "M", "F", "<" or noise. */
+  sex: string;
+  expiryDate: Date | null;
+  lastName: string;
+  givenNames: string;
+  /** Every check digit verified. */
+  checksOk: boolean;
+}
+
+const LINE = 30;
+
+/** Upper case, no white space, and every character outside the zone's alphabet as a filler. */
+export function normaliseMrzLine(text: string): string {
+  return text
+    .toUpperCase()
+    .replace(/\s+/g, '')
+    .replace(/«/g, '<')
+    .replace(/[^A-Z0-9<]/g, '<');
+}
+
+export function mrzCheckDigit(text: string): number {
+  const weights = [7, 3, 1];
+  let sum = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    const value = c >= 48 && c <= 57 ? c - 48 : c >= 65 && c <= 90 ? c - 55 : 0;
+    sum += value * weights[i % 3];
+  }
+  return sum % 10;
+}
+
+/** A "<" check passes only a blank field; otherwise the digit must be the field's. */
+export function mrzCheckOk(field: string, check: string): boolean {
+  if (check === '<') return /^<*$/.test(field);
+  if (!/^[0-9]$/.test(check)) return false;
+  return Number(check) === mrzCheckDigit(field);
+}
+
+/** Letters that recognition reads in place of digits, on positions that hold only digits. */
+export function fixMrzDigits(text: string): string {
+  return text
+    .replace(/[OQD]/g, '0')
+    .replace(/[IL]/g, '1')
+    .replace(/B/g, '8')
+    .replace(/S/g, '5')
+    .replace(/Z/g, '2')
+    .replace(/G/g, '6');
+}
+
+function calendarDate(year: number, month: number, day: number): Date | null {
+  const d = new Date(year, month - 1, day);
+  return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
+}
+
+/** YYMMDD; expiry dates are in this century, birth dates in the last hundred years. */
+export function parseMrzDate(text: string, isExpiry: boolean, now: Date): Date | null {
+  if (!/^\d{6}$/.test(text)) return null;
+  const yy = Number(text.slice(0, 2));
+  const mm = Number(text.slice(2, 4));
+  const dd = Number(text.slice(4, 6));
+  if (mm < 1 || mm > 12 || dd < 1 || dd > 31) return null;
+  const year = isExpiry || yy <= now.getFullYear() % 100 ? 2000 + yy : 1900 + yy;
+  return calendarDate(year, mm, dd);
+}
+
+export function parseTd1(l1: string, l2: string, l3: string, now: Date): MrzData | null {
+  let number = l1.slice(5, 14);
+  const numberCheck = fixMrzDigits(l1.charAt(14));
+  const birth = fixMrzDigits(l2.slice(0, 6));
+  const birthCheck = fixMrzDigits(l2.charAt(6));
+  const sex = l2.charAt(7);
+  const expiry = fixMrzDigits(l2.slice(8, 14));
+  const expiryCheck = fixMrzDigits(l2.charAt(14));
+  const optional2 = l2.slice(18, 29);
+  const compositeCheck = fixMrzDigits(l2.charAt(29));
+
+  const failed: string[] = [];
+  if (l1.charAt(14) === '<') {
+    // A longer number goes on in the optional data, its check digit last.
+    const ext = l1.slice(15, 30).split('<')[0];
+    if (ext !== '') {
+      number = number + ext.slice(0, -1);
+      if (!mrzCheckOk(number, ext.slice(-1))) failed.push('document_number');
+    }
+  } else if (!mrzCheckOk(number, numberCheck)) {
+    failed.push('document_number');
+  }
+  if (!mrzCheckOk(birth, birthCheck)) failed.push('birth_date');
+  if (!mrzCheckOk(expiry, expiryCheck)) failed.push('expiry_date');
+  // The composite covers the number's check digit as repaired, like the other digits it covers.
+  const composite = l1.slice(5, 14) + numberCheck + l1.slice(15, 30) + birth + birthCheck + expiry + expiryCheck + optional2;
+  if (!mrzCheckOk(composite, compositeCheck)) failed.push('composite');
+
+  const birthDate = parseMrzDate(birth, false, now);
+  const expiryDate = parseMrzDate(expiry, true, now);
+  if (birthDate === null && expiryDate === null) return null;
+
+  const parts = l3.split('<<');
+  const lastName = parts[0].replace(/</g, ' ').trim();
+  const givenNames =
+    parts.length >= 2
+      ? parts
+          .slice(1)
+          .join(' ')
+          .replace(/</g, ' ')
+          .replace(/\s+/g, ' ')
+          .trim()
+      : '';
+  return { documentNumber: number.replace(/</g, ''), birthDate, sex, expiryDate, lastName, givenNames, checksOk: failed.length === 0 };
+}
+
+/** The first three consecutive zone-like lines that parse as a zone. */
+export function findMrz(lines: readonly string[], now: Date = new Date()): MrzData | null {
+  const candidates = lines.map(normaliseMrzLine).filter((l) => l.length >= 28 && l.length <= 32);
+  const fit = (l: string) => l.padEnd(LINE, '<').slice(0, LINE);
+  for (let j = 0; j + 2 < candidates.length; j++) {
+    const [l1, l2, l3] = [fit(candidates[j]), fit(candidates[j + 1]), fit(candidates[j + 2])];
+    if (!/^[IAC]/.test(l1)) continue;
+    const zone = parseTd1(l1, l2, l3, now);
+    if (zone) return zone;
+  }
+  return null;
+}
+
+// ---------- merging with the front ----------
+
+/** Letters A to Z only: spaces, hyphens, apostrophes and accented letters do not count. */
+const lettersOf = (text: string) => text.toUpperCase().replace(/[^A-Z]/g, '');
+
+export function mergeName(front: Field<string> | null, zoneName: string, code: string, inconsistencies: string[]): Field<string> | null {
+  const z = zoneName.trim().toUpperCase();
+  const b = lettersOf(z);
+  // An empty side proves nothing: recognition noise on the front is not a name the zone confirms.
+  if (b === '') return front;
+  if (!front) return { value: z, confidence: 0.9, source: 'mrz' };
+  const a = lettersOf(front.value);
+  if (a === '') return { value: z, confidence: 0.9, source: 'mrz' };
+  if (a === b || a.includes(b) || b.includes(a)) return { value: front.value, confidence: 1, source: 'recto+mrz' };
+  inconsistencies.push(code);
+  return { value: z, confidence: 0.6, source: 'mrz' };
+}
+
+const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+
+export function mergeDate(front: Field<Date> | null, zoneDate: Date, code: string, inconsistencies: string[]): Field<Date> {
+  if (!front) return { value: zoneDate, confidence: 0.9, source: 'mrz' };
+  if (sameDay(front.value, zoneDate)) return { value: zoneDate, confidence: 1, source: 'recto+mrz' };
+  inconsistencies.push(code);
+  return { value: zoneDate, confidence: 0.6, source: 'mrz' };
+}
+
+export function differingChars(a: string, b: string): number {
+  if (a.length !== b.length) return Math.max(a.length, b.length);
+  let n = 0;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) n++;
+  return n;
+}
+
+/** Takes the zone into a reading of the front: a zone that fails its checks only says so. */
+export function mergeZone(reading: CardReading, z: MrzData, labelledNumber: boolean): void {
+  const found = reading.inconsistencies;
+  reading.mrz = z;
+  if (!z.checksOk) {
+    found.push('mrz_check_digits');
+    return;
+  }
+  reading.lastName = mergeName(reading.lastName, z.lastName, 'last_name', found);
+  reading.firstName = mergeName(reading.firstName, z.givenNames, 'first_name', found);
+  if (z.birthDate) reading.birthDate = mergeDate(reading.birthDate, z.birthDate, 'birth_date', found);
+  if (z.expiryDate) reading.expiryDate = mergeDate(reading.expiryDate, z.expiryDate, 'expiry_date', found);
+  if (z.sex === 'M' || z.sex === 'F') {
+    const front = reading.sex;
+    if (front && front.value !== z.sex) found.push('sex');
+    reading.sex = { value: z.sex, confidence: front?.value === z.sex ? 1 : 0.9, source: 'mrz' };
+  }
+  if (z.documentNumber !== '') {
+    const digits = z.documentNumber.replace(/\D/g, '');
+    const front = reading.cardNumber;
+    if (labelledNumber && front && digits !== '' && differingChars(front.value, digits) > 2) found.push('card_number');
+    if (digits.length === 9) reading.cardNumber = { value: digits, confidence: digits === front?.value ? 1 : 0.9, source: 'mrz' };
+  }
+}
