@@ -4,10 +4,11 @@ import BookOpen from 'lucide-react/icons/book-open';
 import FileText from 'lucide-react/icons/file-text';
 import Receipt from 'lucide-react/icons/receipt';
 import UserRound from 'lucide-react/icons/user-round';
+import WalletCards from 'lucide-react/icons/wallet-cards';
 import { translate } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
 import { PlaceholderScreen } from '../core/navigation/screen-page';
-import { OrdersScreen } from '../shop/entry';
+import { OrdersScreen, RemainingPaymentsScreen } from '../shop/entry';
 import { DocumentsScreen, ProgrammesScreen } from './entry';
 
 export function AccountScreen() {
@@ -26,6 +27,10 @@ export function AccountScreen() {
         <button type="button" className="vk-btn-outlined" onClick={() => void nav.push(() => <OrdersScreen />)}>
           <Receipt size={20} aria-hidden />
           {translate('Mes commandes et reçus')}
+        </button>
+        <button type="button" className="vk-btn-outlined" onClick={() => void nav.push(() => <RemainingPaymentsScreen />)}>
+          <WalletCards size={20} aria-hidden />
+          {translate('Paiements restants')}
         </button>
       </div>
     </PlaceholderScreen>

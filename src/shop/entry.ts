@@ -11,3 +11,7 @@ export { openPayment, type OpenPaymentOptions } from './payment-open';
 // The member's orders and receipts (a row of the account menu) and one receipt.
 export const OrdersScreen = lazyScreen(() => import('./orders-screen').then((m) => m.OrdersScreen));
 export const ReceiptScreen = lazyScreen(() => import('./receipt-screen').then((m) => m.ReceiptScreen));
+
+// What remains to pay: the home card and the instalments screen it leads to.
+export const RemainingPaymentsScreen = lazyScreen(() => import('./remaining-payments-screen').then((m) => m.RemainingPaymentsScreen));
+export const InstalmentDueCard = lazyScreen(() => import('./instalment-due-card').then((m) => m.InstalmentDueCard));

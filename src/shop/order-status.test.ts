@@ -68,6 +68,14 @@ describe('polling the order', () => {
     expect(requests()).toBe(20);
   });
 
+  it('paid for an instalment: the cart stays, the pending payment is cleared and the data reloaded', async () => {
+    const { poller, app, refreshAll } = make([paid]);
+    app.pendingPayment = { orderNumber: ORDER, formUrl: 'https://test.satim.dz/f', createdAt: new Date(), origin: 'instalment' };
+    poller.start();
+    await vi.advanceTimersByTimeAsync(10);
+    expect([poller.phase, app.cart.length, app.pendingPayment, refreshAll.mock.calls.length]).toEqual(['paid', 1, null, 1]);
+  });
+
   it('paid: the cart is emptied, the pending payment cleared and the member’s data reloaded', async () => {
     const { poller, requests, app, refreshAll } = make([paid]);
     poller.start();

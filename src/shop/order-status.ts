@@ -118,7 +118,7 @@ export class OrderStatusPoller extends ScreenState {
         if (this.shown && run === this.run) await this.pollOrderStatus(run);
         return;
       case 'paid':
-        this.app.clearCart();
+        if (this.paysCart()) this.app.clearCart();
         await this.clearPending();
         await this.app.refreshAll().catch(() => undefined);
         return;
@@ -130,6 +130,12 @@ export class OrderStatusPoller extends ScreenState {
         // The pending payment stays, so the cart keeps offering to check the order.
         return;
     }
+  }
+
+  /** Whether this order is the cart's: an instalment's payment leaves the cart as it is. */
+  private paysCart(): boolean {
+    const p = this.app.pendingPayment;
+    return p?.orderNumber !== this.orderNumber || p.origin !== 'instalment';
   }
 
   /** Clears the pending payment while it is this order (a newer order may have replaced it). */

@@ -7,15 +7,20 @@ export interface PendingPayment {
   readonly formUrl: string;
   /** Local time when the order was placed. */
   readonly createdAt: Date;
+  /** What is being paid; only a cart order empties the cart once paid. Absent: the cart. */
+  readonly origin?: 'cart' | 'instalment';
 }
 
 export function pendingPaymentToJson(p: PendingPayment): JsonMap {
-  return { order: p.orderNumber, form: p.formUrl, at: localIsoText(p.createdAt) };
+  const json: JsonMap = { order: p.orderNumber, form: p.formUrl, at: localIsoText(p.createdAt) };
+  if (p.origin === 'instalment') json.origin = p.origin;
+  return json;
 }
 
 export function readPendingPayment(json: unknown): PendingPayment {
   const m = asMap(json, 'pending payment');
   const createdAt = parseIsoDateTime(textForm(m.at));
   if (createdAt === null) throw new FormatError('at: not a date-time');
-  return { orderNumber: textForm(m.order), formUrl: textForm(m.form), createdAt };
+  const read = { orderNumber: textForm(m.order), formUrl: textForm(m.form), createdAt };
+  return m.origin === 'instalment' ? { ...read, origin: 'instalment' } : read;
 }

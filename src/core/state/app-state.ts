@@ -149,6 +149,8 @@ export class AppState {
   cart: CartLine[] = [];
   pendingPayment: PendingPayment | null = null;
   balances: JsonMap | null = null;
+  /** The failure of the last balances load, until one succeeds. */
+  balancesError: unknown = null;
   pickupComplexId: number | null = null;
   notificationsAsked = false;
   awaitingSms = false;
@@ -404,6 +406,7 @@ export class AppState {
     this.cart.length = 0;
     // What belongs to the member goes too, for the next member on a shared phone.
     this.balances = null;
+    this.balancesError = null;
     this.notificationPrefs = {};
     this.membershipsMemberId = null;
     this.expiryDays = null;
@@ -695,7 +698,13 @@ export class AppState {
   async loadBalances(): Promise<void> {
     const r = await this.sessionLoad(() => this.api.get('/portal/balances'));
     if (!r) return;
-    if (r.ok && isMap(r.value)) this.balances = r.value;
+    if (r.ok && isMap(r.value)) {
+      this.balances = r.value;
+      this.balancesError = null;
+    } else {
+      // Kept for the screens that would otherwise wait for balances that never come.
+      this.balancesError = r.ok ? new Error('balances: an object was expected') : r.error;
+    }
     this.notify();
   }
 
