@@ -15,6 +15,8 @@ export interface LighthouseFigures {
   largestContentfulPaintMs: number;
   totalBlockingTimeMs: number;
   cumulativeLayoutShift: number;
+  /** Lighthouse's measure of this machine's speed at the time (a busy machine scores low, and its blocking time grows). */
+  benchmarkIndex: number;
 }
 
 const GOALS = { score: 95, largestContentfulPaintMs: 2500 };
@@ -41,12 +43,12 @@ async function audit(url: string, port: number): Promise<LighthouseFigures> {
     largestContentfulPaintMs: value('largest-contentful-paint'),
     totalBlockingTimeMs: value('total-blocking-time'),
     cumulativeLayoutShift: value('cumulative-layout-shift'),
+    benchmarkIndex: lhr.environment.benchmarkIndex,
   };
 }
 
-/** Runs the audit (LIGHTHOUSE_RUNS times, 3 by default) and prints the medians. */
-export async function benchLighthouse(): Promise<LighthouseFigures> {
-  const dist = resolve(root, 'dist');
+/** Runs the audit (LIGHTHOUSE_RUNS times, 3 by default) and prints the medians; `dist` is the build to serve. */
+export async function benchLighthouse(dist = resolve(root, 'dist')): Promise<LighthouseFigures> {
   if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
   const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
   const server = await startSim({ port: 0, staticDir: dist });
@@ -63,6 +65,7 @@ export async function benchLighthouse(): Promise<LighthouseFigures> {
       largestContentfulPaintMs: median(all.map((f) => f.largestContentfulPaintMs)),
       totalBlockingTimeMs: median(all.map((f) => f.totalBlockingTimeMs)),
       cumulativeLayoutShift: median(all.map((f) => f.cumulativeLayoutShift)),
+      benchmarkIndex: median(all.map((f) => f.benchmarkIndex)),
     };
     const s = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
     console.log(`Lighthouse, mobile profile (median of ${runs}):`);
@@ -71,6 +74,7 @@ export async function benchLighthouse(): Promise<LighthouseFigures> {
     console.log(`  largest contentful paint   ${s(figures.largestContentfulPaintMs)}  (goal ${s(GOALS.largestContentfulPaintMs)} or less)`);
     console.log(`  total blocking time        ${figures.totalBlockingTimeMs.toFixed(0)} ms`);
     console.log(`  cumulative layout shift    ${figures.cumulativeLayoutShift.toFixed(3)}`);
+    console.log(`  machine speed (benchmark index) ${figures.benchmarkIndex.toFixed(0)}: blocking time grows as it falls`);
     return figures;
   } finally {
     await chrome.kill();
@@ -78,6 +82,7 @@ export async function benchLighthouse(): Promise<LighthouseFigures> {
   }
 }
 
+// Alone: `npx tsx bench/lighthouse-bench.ts [build folder]`, to compare another build.
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
-  await benchLighthouse();
+  await benchLighthouse(process.argv[2] ? resolve(process.argv[2]) : undefined);
 }

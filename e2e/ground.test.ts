@@ -79,6 +79,60 @@ describe('a screen whose code fails to load', () => {
   });
 });
 
+describe('the static splash', () => {
+  interface Drawing {
+    background: string;
+    word: string;
+    boxes: number[][];
+    root: string | null;
+  }
+  // What the splash draws: the page's colour, the word's colour and the boxes of the logo's parts.
+  const drawingOf = () => {
+    const box = (s: string) => {
+      const r = document.querySelector(s)?.getBoundingClientRect();
+      return r ? [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10) : [];
+    };
+    const word = document.querySelector('.vk-logo-word');
+    return {
+      background: getComputedStyle(document.body).backgroundColor,
+      word: word ? getComputedStyle(word).color : '',
+      boxes: ['.vk-logo-word', '.vk-logo-dot', '.vk-logo-line'].map(box),
+      root: document.querySelector('[data-testid="splash"]') ? 'react' : document.querySelector('[data-static-splash]') ? 'static' : null,
+    };
+  };
+
+  it.each(['light', 'dark'] as const)('paints before any script and is replaced by the same drawing (%s)', async (colorScheme) => {
+    await h.sim.reset();
+    // Without the app's script: what index.html paints by itself.
+    const bare = await h.newPage({ colorScheme });
+    await bare.route(/\/assets\/main-[\w-]+\.js$/, (route) => route.abort());
+    await bare.goto(h.url);
+    await bare.locator('[data-static-splash] .vk-logo').waitFor();
+    const staticDrawing = (await bare.evaluate(`(${drawingOf.toString()})()`)) as Drawing;
+    await h.shot(`ground-static-splash-${colorScheme}`, bare);
+
+    // With it: the app's splash as it first comes in, before the browser paints it.
+    const page = await h.newPage({ colorScheme });
+    await page.addInitScript(`
+      new MutationObserver((_, observer) => {
+        if (!document.querySelector('[data-testid="splash"]')) return;
+        window.__firstReactSplash = (${drawingOf.toString()})();
+        observer.disconnect();
+      }).observe(document, { subtree: true, childList: true });
+    `);
+    await page.goto(h.url);
+    await booted(page);
+    const reactDrawing = (await page.evaluate(() => (window as unknown as { __firstReactSplash: unknown }).__firstReactSplash)) as Drawing;
+
+    expect(staticDrawing.root).toBe('static');
+    expect(reactDrawing.root).toBe('react');
+    expect(reactDrawing.background).toBe(staticDrawing.background);
+    expect(reactDrawing.word).toBe(staticDrawing.word);
+    expect(reactDrawing.boxes).toEqual(staticDrawing.boxes);
+    expect(staticDrawing.background).toBe(colorScheme === 'light' ? 'rgb(246, 245, 241)' : 'rgb(42, 49, 54)');
+  });
+});
+
 describe('the texts of a language', () => {
   it('are fetched again at the next change when they could not be at start-up, French meanwhile', async () => {
     await h.sim.reset();

@@ -71,8 +71,8 @@ export interface Harness {
 
 const openHarnesses = new Set<Harness>();
 
-// Registered for each test file that imports the harness.
-afterEach(async () => {
+// Registered for each test file that imports the harness; benchmarks use it outside a test run.
+if (process.env.VITEST) afterEach(async () => {
   for (const h of openHarnesses) {
     const found = await h.takePolicyViolations();
     if (found.length > 0) {
