@@ -1,6 +1,6 @@
 // The JavaScript and CSS that the first screen loads: what index.html names (scripts, module
 // preloads, style sheets) and the static imports of those scripts, gzipped.
-import { readFileSync, existsSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve, dirname } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -36,4 +36,23 @@ export function firstScreenBytes(distDir: string): FirstScreenBytes {
     jsGzip: files.filter((f) => f.file.endsWith('.js')).reduce((a, f) => a + f.gzip, 0),
     cssGzip: files.filter((f) => f.file.endsWith('.css')).reduce((a, f) => a + f.gzip, 0),
   };
+}
+
+/** The JavaScript files of the build that the first screen does not load: the chunks fetched on demand, gzipped, largest first. */
+export function lazyChunks(distDir: string, firstScreen: FirstScreenBytes): FirstScreenBytes['files'] {
+  const assets = resolve(distDir, 'assets');
+  const first = new Set(firstScreen.files.map((f) => resolve(distDir, f.file.replace(/^\//, ''))));
+  const found: FirstScreenBytes['files'] = [];
+  const walk = (dir: string) => {
+    for (const e of readdirSync(dir, { withFileTypes: true })) {
+      const path = resolve(dir, e.name);
+      if (e.isDirectory()) walk(path);
+      else if (/\.m?js$/.test(e.name) && !first.has(path)) {
+        const bytes = readFileSync(path);
+        found.push({ file: path.slice(resolve(distDir).length), raw: bytes.length, gzip: gzipSync(bytes, { level: 9 }).length });
+      }
+    }
+  };
+  if (existsSync(assets)) walk(assets);
+  return found.sort((a, b) => b.gzip - a.gzip || a.file.localeCompare(b.file));
 }

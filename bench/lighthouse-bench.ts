@@ -6,6 +6,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/harness';
 import { startSim } from '../sim/server';
+import { median } from './startup-bench';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -20,12 +21,6 @@ export interface LighthouseFigures {
 }
 
 const GOALS = { score: 95, largestContentfulPaintMs: 2500 };
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
 
 async function audit(url: string, port: number): Promise<LighthouseFigures> {
   const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });

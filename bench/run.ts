@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { firstScreenBytes } from './first-screen';
+import { firstScreenBytes, lazyChunks } from './first-screen';
 
 const root = resolve(import.meta.dirname, '..');
 const JS_BUDGET = 150 * 1024;
@@ -33,6 +33,9 @@ async function main(): Promise<void> {
     console.log('  over budget');
     process.exitCode = 1;
   }
+  const chunks = lazyChunks(resolve(root, 'dist'), bytes);
+  console.log(`Chunks loaded on demand (gzipped, ${chunks.length}):`);
+  for (const c of chunks) console.log(`  ${c.file}  ${kb(c.raw)} raw, ${kb(c.gzip)} gzip`);
   await optional('startup-bench', async (m) => {
     await (m.benchStartup as () => Promise<void>)();
   });
@@ -53,6 +56,12 @@ async function main(): Promise<void> {
   });
   await optional('payment-bench', async (m) => {
     await (m.benchPayment as () => Promise<number>)();
+  });
+  await optional('tab-bench', async (m) => {
+    await (m.benchTabs as () => Promise<unknown>)();
+  });
+  await optional('lighthouse-bench', async (m) => {
+    await (m.benchLighthouse as () => Promise<unknown>)();
   });
 }
 

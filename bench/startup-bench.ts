@@ -27,7 +27,7 @@ export interface StartupFigures {
   floorPaintMs: number;
 }
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
@@ -101,7 +101,7 @@ async function firstStart(browser: Browser, url: string): Promise<{ paint: numbe
 }
 
 /** A context whose session is stored: signed in once through the sign-in screen. */
-async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
+export async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await newContext(browser);
   await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
   const page = await context.newPage();

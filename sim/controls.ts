@@ -3,6 +3,7 @@
 import { isObject, type Json, type JsonObject } from './common';
 import { DEFAULT_MEDIA_CACHE_CONTROL } from './media';
 import { seedShopProducts } from './routes-shop';
+import { seedLargeCatalogue } from './large-catalogue';
 import type { Scenario, SimState } from './state';
 
 export interface ControlAnswer {
@@ -155,6 +156,8 @@ export function handleControl(state: SimState, method: string, path: string, bod
         return setMedia(state, body);
       case 'POST /__sim/contract':
         return publishContract(state, body);
+      case 'POST /__sim/large-catalogue':
+        return ok({ ...seedLargeCatalogue(state) });
       case 'POST /__sim/shop-products': {
         const count = optionalInt(isObject(body) ? body.count : undefined, 'count', 1, 10_000);
         if (count === null) throw new ControlError('count: an integer from 1 to 10000 expected');
