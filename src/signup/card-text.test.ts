@@ -23,6 +23,7 @@ function lines(...texts: Array<string | [string, number]>): TextLine[] {
 }
 
 const LAST_NAME = /\b(nom|surname)\b(?!\s*d)/;
+const LAST_NAME_WORDS = /\b(nom|sur?[nm]+ame)\b/;
 
 describe('foldAccents and cleanName', () => {
   it('folds one character for one', () => {
@@ -55,8 +56,10 @@ describe('valueAfterLabel', () => {
     ['not a maiden name’s label', lines('Nom de jeune fille : SAIDI'), null],
     ['a label in two languages', lines('Nom / Surname : BENALI'), 'BENALI'],
     ['a label in two languages, the value below', lines('Nom / Surname', 'BENALI'), 'BENALI'],
+    ['a label read wrong, with its colon', lines('Nom / Sumame : BENALI'), 'BENALI'],
+    ['a label read wrong, without colon', lines('Nom / Sumame BENALI'), 'BENALI'],
   ])('%s', (_name, recto, expected) => {
-    expect(valueAfterLabel(recto, LAST_NAME)).toBe(expected);
+    expect(valueAfterLabel(recto, LAST_NAME, 2, LAST_NAME_WORDS)).toBe(expected);
   });
 
   it('tries the next line carrying the label when one gives nothing', () => {
@@ -122,6 +125,9 @@ describe('parseCardText on the front', () => {
     ['Prénom : AHMED', 'AHMED'],
     ['Prenoms AHMED ALI', 'AHMED ALI'],
     ['Given names', null],
+    ['Prénomis) / Given namets) : SOUAD', 'SOUAD'],
+    ['Prénomis) / Given namels)', null],
+    ['Prenom) | Cover names) KHADIDJA', 'KHADIDJA'],
   ])('first name from %j', (line, expected) => {
     expect(parseCardText(lines(line), [], NOW).firstName?.value ?? null).toBe(expected);
   });

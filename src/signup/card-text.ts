@@ -103,6 +103,19 @@ export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLe
     const m = find.exec(folded);
     if (!m) continue;
     let at = Math.min(m.index + m[0].length, line.text.length);
+    // Labels hold no colon and values none either: a colon after the label ends it, however its
+    // further words were read ("Prénomis) / Given namets) : SOUAD"); else the last further word
+    // of the label does.
+    const colon = folded.slice(at).search(/[:：]/);
+    if (colon >= 0) at += colon + 1;
+    else {
+      const anywhere = new RegExp(labelWords.source, labelWords.flags.replace(/[gy]/g, '') + 'g');
+      anywhere.lastIndex = at;
+      for (let w = anywhere.exec(folded); w !== null && w[0].length > 0; w = anywhere.exec(folded)) {
+        const end = w.index + w[0].length;
+        if (!/[a-z]/.test(folded.charAt(end)) && !/[a-z]/.test(folded.charAt(w.index - 1))) at = end;
+      }
+    }
     for (;;) {
       SEPARATORS.lastIndex = at;
       SEPARATORS.exec(folded);
@@ -156,9 +169,11 @@ const DAY_MS = 86_400_000;
 const wholeDaysBetween = (from: Date, to: Date) => Math.floor((to.getTime() - from.getTime()) / DAY_MS);
 
 const LAST_NAME = /\b(nom|surname)\b(?!\s*d)/;
+/** The words of the last name's label in both languages, as recognition tends to read them ("Sumame"). */
+const LAST_NAME_WORDS = /\b(nom|sur?[nm]+ame)\b/;
 const FIRST_NAME = /pre\s?noms?(\s?\(s\))?|given/;
-/** The words of the first name's label in both languages: "Prénom(s) / Given name(s)". */
-const FIRST_NAME_WORDS = /pre\s?noms?(\s?\(s\))?|given|names?(\s?\(s\))?/;
+/** The words of the first name's label in both languages: "Prénom(s) / Given name(s)", however read. */
+const FIRST_NAME_WORDS = /pre\s?nom\S*|given|na[mn]e\S*/;
 const BIRTH = /naissance|nee? le|date of birth|birth/;
 const SEX = /\bsexe\b|\bsex\b/;
 const EXPIRY = /expir|validit|valable/;
@@ -174,7 +189,7 @@ export function parseCardText(recto: readonly TextLine[], verso: readonly string
     const c = v === null ? '' : cleanName(v);
     return c.length >= 2 ? { value: c, confidence: 0.75, source: 'recto' } : null;
   };
-  reading.lastName = name(LAST_NAME);
+  reading.lastName = name(LAST_NAME, LAST_NAME_WORDS);
   reading.firstName = name(FIRST_NAME, FIRST_NAME_WORDS);
 
   const birth = parseCardDate(valueAfterLabel(lines, BIRTH));

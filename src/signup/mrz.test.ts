@@ -123,11 +123,15 @@ describe('parseTd1 and findMrz', () => {
 
 describe('merging with the front', () => {
   const front = (value: string): Field<string> => ({ value, confidence: 0.75, source: 'recto' });
+  const frontLines = (texts: string[]) => texts.map((text, i) => ({ text, top: 100 + 40 * i, bottom: 130 + 40 * i }));
 
   it.each([
     ['a space on the front', 'BEN ALI', 'BENALI', { value: 'BEN ALI', confidence: 1, source: 'recto+mrz' }, []],
     ['the zone’s name longer', 'BENALI', 'BENALIA', { value: 'BENALI', confidence: 1, source: 'recto+mrz' }, []],
-    ['an accented letter on the front', 'BÉNALI', 'BNALI', { value: 'BÉNALI', confidence: 1, source: 'recto+mrz' }, []],
+    ['an accented letter on the front, as the zone writes it', 'BÉNALI', 'BENALI', { value: 'BÉNALI', confidence: 1, source: 'recto+mrz' }, []],
+    ['an accent that hides a letter read twice', 'SAIÏDI', 'SAIDI', { value: 'SAIDI', confidence: 0.6, source: 'mrz' }, ['last_name']],
+    ['label words read with the name', 'COVER NAMES KHADIDJA', 'KHADIDJA', { value: 'KHADIDJA', confidence: 0.6, source: 'mrz' }, ['last_name']],
+    ['a front that lost a word', 'OULD', 'OULD ABDERRAHMANE', { value: 'OULD ABDERRAHMANE', confidence: 0.6, source: 'mrz' }, ['last_name']],
     ['different names', 'HADDAD', 'BENALI', { value: 'BENALI', confidence: 0.6, source: 'mrz' }, ['last_name']],
     ['no front field', null, ' benali ', { value: 'BENALI', confidence: 0.9, source: 'mrz' }, []],
     ['a front of hyphens only', '--', 'BENALI', { value: 'BENALI', confidence: 0.9, source: 'mrz' }, []],
@@ -137,6 +141,19 @@ describe('merging with the front', () => {
     const found: string[] = [];
     expect(mergeName(frontValue === null ? null : front(frontValue), zoneName, 'last_name', found)).toEqual(expected);
     expect(found).toEqual(codes);
+  });
+
+  it('a zone’s names cut at the line’s end confirm the longer front name', () => {
+    const found: string[] = [];
+    expect(mergeName(front('MOHAMED EL-AMINE'), 'MOHAMED EL', 'first_name', found, true)).toEqual({ value: 'MOHAMED EL-AMINE', confidence: 1, source: 'recto+mrz' });
+    expect(mergeName(front('MOHAMED EL-AMINE'), 'MOHAMED EL', 'first_name', found, false)).toMatchObject({ value: 'MOHAMED EL', confidence: 0.6 });
+    expect(found).toEqual(['first_name']);
+    const cut = ['IDDZA1234567897<<<<<<<<<<<<<<<', '9003129F3107058DZA<<<<<<<<<<<4', 'BOUMEDIENE<KHELIFA<<MOHAMED<EL'];
+    const r = parseCardText(frontLines(['Nom : BOUMÉDIÈNE-KHELIFA', 'Prénom : MOHAMED EL-AMINE']), cut, NOW);
+    expect([r.lastName, r.firstName]).toEqual([
+      { value: 'BOUMÉDIÈNE-KHELIFA', confidence: 1, source: 'recto+mrz' },
+      { value: 'MOHAMED EL-AMINE', confidence: 1, source: 'recto+mrz' },
+    ]);
   });
 
   it.each([
@@ -159,8 +176,6 @@ describe('merging with the front', () => {
   ])('differingChars(%s, %s) is %i', (a, b, n) => {
     expect(differingChars(a, b)).toBe(n);
   });
-
-  const frontLines = (texts: string[]) => texts.map((text, i) => ({ text, top: 100 + 40 * i, bottom: 130 + 40 * i }));
 
   it('a zone agreeing with the front confirms every field', () => {
     const r = parseCardText(

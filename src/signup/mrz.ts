@@ -133,10 +133,32 @@ export function findMrz(lines: readonly string[], now: Date = new Date()): MrzDa
 
 // ---------- merging with the front ----------
 
-/** Letters A to Z only: spaces, hyphens, apostrophes and accented letters do not count. */
-const lettersOf = (text: string) => text.toUpperCase().replace(/[^A-Z]/g, '');
+/**
+ * A name's letters as the zone writes them: accented letters as their base letter (the zone has
+ * no accents), spaces, hyphens and apostrophes left out.
+ */
+const lettersOf = (text: string) =>
+  text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toUpperCase()
+    .replace(/[^A-Z]/g, '');
 
-export function mergeName(front: Field<string> | null, zoneName: string, code: string, inconsistencies: string[]): Field<string> | null {
+/** One name within the other differs by a letter or two read wrong, or by the zone's cut end. */
+const NEAR_LETTERS = 2;
+
+/**
+ * The front's name against the zone's. Equal letters, or one name within the other by at most two
+ * letters (or the zone's name cut short at the line's end), keep the front's spelling, confirmed.
+ * A wider gap is no confirmation: it is recognition noise, a label or another field on the front.
+ */
+export function mergeName(
+  front: Field<string> | null,
+  zoneName: string,
+  code: string,
+  inconsistencies: string[],
+  zoneCut = false,
+): Field<string> | null {
   const z = zoneName.trim().toUpperCase();
   const b = lettersOf(z);
   // An empty side proves nothing: recognition noise on the front is not a name the zone confirms.
@@ -144,7 +166,9 @@ export function mergeName(front: Field<string> | null, zoneName: string, code: s
   if (!front) return { value: z, confidence: 0.9, source: 'mrz' };
   const a = lettersOf(front.value);
   if (a === '') return { value: z, confidence: 0.9, source: 'mrz' };
-  if (a === b || a.includes(b) || b.includes(a)) return { value: front.value, confidence: 1, source: 'recto+mrz' };
+  const near = (a.includes(b) || b.includes(a)) && Math.abs(a.length - b.length) <= NEAR_LETTERS;
+  const cut = zoneCut && a.startsWith(b);
+  if (a === b || near || cut) return { value: front.value, confidence: 1, source: 'recto+mrz' };
   inconsistencies.push(code);
   return { value: z, confidence: 0.6, source: 'mrz' };
 }
@@ -173,8 +197,10 @@ export function mergeZone(reading: CardReading, z: MrzData, labelledNumber: bool
     found.push('mrz_check_digits');
     return;
   }
-  reading.lastName = mergeName(reading.lastName, z.lastName, 'last_name', found);
-  reading.firstName = mergeName(reading.firstName, z.givenNames, 'first_name', found);
+  // A names line filled to its end may have lost the end of the names.
+  const cut = z.lastName.length + 2 + z.givenNames.length >= 30;
+  reading.lastName = mergeName(reading.lastName, z.lastName, 'last_name', found, cut && z.givenNames === '');
+  reading.firstName = mergeName(reading.firstName, z.givenNames, 'first_name', found, cut);
   if (z.birthDate) reading.birthDate = mergeDate(reading.birthDate, z.birthDate, 'birth_date', found);
   if (z.expiryDate) reading.expiryDate = mergeDate(reading.expiryDate, z.expiryDate, 'expiry_date', found);
   if (z.sex === 'M' || z.sex === 'F') {
