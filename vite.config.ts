@@ -16,10 +16,12 @@ export interface PackageFolder {
   from: string;
   /** Where it is served, under "assets/", e.g. "pdfjs/cmaps". */
   to: string;
+  /** Only the files whose names match (all the folder's files without it). */
+  only?: RegExp;
 }
 
-function filesOf(dir: string): string[] {
-  return readdirSync(dir).filter((name) => statSync(join(dir, name)).isFile());
+function filesOf(dir: string, only?: RegExp): string[] {
+  return readdirSync(dir).filter((name) => statSync(join(dir, name)).isFile() && (!only || only.test(name)));
 }
 
 export function packageFiles(root: string, folders: readonly PackageFolder[]): Plugin {
@@ -28,7 +30,7 @@ export function packageFiles(root: string, folders: readonly PackageFolder[]): P
     name: 'package-files',
     generateBundle() {
       for (const f of folders) {
-        for (const name of filesOf(source(f))) {
+        for (const name of filesOf(source(f), f.only)) {
           this.emitFile({ type: 'asset', fileName: `assets/${f.to}/${name}`, source: readFileSync(join(source(f), name)) });
         }
       }
@@ -41,7 +43,7 @@ export function packageFiles(root: string, folders: readonly PackageFolder[]): P
           if (!path.startsWith(prefix)) continue;
           const name = path.slice(prefix.length);
           // One plain file name of the folder, nothing above or below it.
-          if (!filesOf(source(f)).includes(name)) break;
+          if (!filesOf(source(f), f.only).includes(name)) break;
           res.setHeader('content-type', name.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream');
           res.end(readFileSync(join(source(f), name)));
           return;
@@ -86,6 +88,7 @@ export default defineConfig(({ mode }) => {
     inputs.pdf = resolve(root, 'e2e/gallery/pdf.html');
     inputs.slots = resolve(root, 'e2e/gallery/slots.html');
     inputs.family = resolve(root, 'e2e/gallery/family.html');
+    inputs.cardReading = resolve(root, 'e2e/gallery/card-reading.html');
   }
   return {
     plugins: [
@@ -97,6 +100,11 @@ export default defineConfig(({ mode }) => {
         { from: 'pdfjs-dist/cmaps', to: 'pdfjs/cmaps' },
         { from: 'pdfjs-dist/wasm', to: 'pdfjs/wasm' },
         { from: 'pdfjs-dist/iccs', to: 'pdfjs/iccs' },
+        // What card reading fetches: the recogniser's worker, its engine builds for the neural
+        // model (the worker picks one by the browser's WebAssembly features), the French model.
+        { from: 'tesseract.js/dist', to: 'tesseract', only: /^worker\.min\.js$/ },
+        { from: 'tesseract.js-core', to: 'tesseract/core', only: /-lstm\.wasm\.js$/ },
+        { from: '@tesseract.js-data/fra/4.0.0_best_int', to: 'tesseract/lstm' },
       ]),
       contentSecurityPolicy(loadEnv(mode, root, 'VITE_')),
       // The server of `npm start` sends these copies to a browser that accepts them (the browser

@@ -45,6 +45,9 @@ async function main(): Promise<void> {
   await optional('pdf-run', async (m) => {
     await (m.runPdfBench as () => Promise<void>)();
   });
+  await optional('ocr-run', async (m) => {
+    await (m.runOcrBench as () => Promise<void>)();
+  });
   await optional('catalog-bench', async (m) => {
     await (m.benchCatalog as () => Promise<void>)();
   });

@@ -1,0 +1,128 @@
+// Scores card readings against the corpus's truth: per kind, the share of cards whose zone is
+// accepted with every check digit right, the share of each field exactly right, the wrong fields
+// that the form would show without doubt, and the time per card side.
+import { formatIsoDate, parseCardText, type CardReading, type TextLine } from '../src/signup/card-text';
+import type { CardTruth, CorpusKind } from './card-corpus';
+
+/** What the form shows without doubt (Part of the sign-up form: below 0.7 is uncertain). */
+export const SURE = 0.7;
+
+export const FIELDS = ['lastName', 'firstName', 'birthDate', 'sex', 'expiryDate'] as const;
+export type ScoredField = (typeof FIELDS)[number];
+
+export interface CardResult {
+  kind: CorpusKind;
+  truth: CardTruth;
+  zoneOk: boolean;
+  right: Record<ScoredField, boolean>;
+  /** Fields given at a confidence of at least 0.7 whose value is wrong. */
+  wrongButSure: ScoredField[];
+  rectoMs: number;
+  versoMs: number;
+}
+
+/** The truth as the card's parsing writes it: names in upper case with their accents. */
+function expected(truth: CardTruth, field: ScoredField): string {
+  switch (field) {
+    case 'lastName':
+      return truth.lastName;
+    case 'firstName':
+      return truth.firstName;
+    case 'birthDate':
+      return truth.birthDate;
+    case 'sex':
+      return truth.sex;
+    case 'expiryDate':
+      return truth.expiryDate;
+  }
+}
+
+function valueOf(reading: CardReading, field: ScoredField): { value: string; confidence: number } | null {
+  const f = reading[field];
+  if (!f) return null;
+  return { value: f.value instanceof Date ? formatIsoDate(f.value) : String(f.value), confidence: f.confidence };
+}
+
+/** Names compared letter for letter; the zone's spelling (no accents, no hyphens) counts as right too. */
+function sameValue(field: ScoredField, got: string, want: string): boolean {
+  if (field !== 'lastName' && field !== 'firstName') return got === want;
+  const plain = (s: string) => s.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/[^A-Z]+/g, ' ').trim();
+  return got === want || plain(got) === plain(want);
+}
+
+export function scoreCard(kind: CorpusKind, truth: CardTruth, recto: TextLine[], versoTexts: string[], times: { recto: number; verso: number }, now: Date): CardResult {
+  const reading = parseCardText(recto, versoTexts, now);
+  const zone = reading.mrz;
+  const zoneOk =
+    zone !== null &&
+    zone.checksOk &&
+    zone.documentNumber === truth.cardNumber &&
+    zone.birthDate !== null &&
+    formatIsoDate(zone.birthDate) === truth.birthDate &&
+    zone.expiryDate !== null &&
+    formatIsoDate(zone.expiryDate) === truth.expiryDate;
+  const right = {} as Record<ScoredField, boolean>;
+  const wrongButSure: ScoredField[] = [];
+  for (const field of FIELDS) {
+    const got = valueOf(reading, field);
+    const ok = got !== null && sameValue(field, got.value, expected(truth, field));
+    right[field] = ok;
+    if (got && !ok && got.confidence >= SURE) wrongButSure.push(field);
+  }
+  return { kind, truth, zoneOk, right, wrongButSure, rectoMs: times.recto, versoMs: times.verso };
+}
+
+const pct = (n: number, of: number) => (of === 0 ? '—' : `${Math.round((100 * n) / of)} %`);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (s.length === 0) return 0;
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+export interface KindSummary {
+  kind: CorpusKind;
+  cards: number;
+  zoneShare: number;
+  fieldShare: Record<ScoredField, number>;
+  wrongButSure: number;
+  medianMs: number;
+  slowestMs: number;
+  bar: number;
+  meetsBar: boolean;
+}
+
+/** The bar: 95 % of clean cards and 85 % of degraded ones with their zone read right, and no wrong field shown as sure. */
+export function summarise(results: readonly CardResult[]): KindSummary[] {
+  const kinds = [...new Set(results.map((r) => r.kind))];
+  return kinds.map((kind) => {
+    const of = results.filter((r) => r.kind === kind);
+    const sides = of.flatMap((r) => [r.rectoMs, r.versoMs]);
+    const zoneShare = of.filter((r) => r.zoneOk).length / of.length;
+    const wrong = of.reduce((n, r) => n + r.wrongButSure.length, 0);
+    const bar = kind === 'clean' ? 0.95 : 0.85;
+    const fieldShare = Object.fromEntries(FIELDS.map((f) => [f, of.filter((r) => r.right[f]).length / of.length])) as Record<ScoredField, number>;
+    return { kind, cards: of.length, zoneShare, fieldShare, wrongButSure: wrong, medianMs: median(sides), slowestMs: Math.max(...sides), bar, meetsBar: zoneShare >= bar && wrong === 0 };
+  });
+}
+
+export function report(summaries: readonly KindSummary[], firstUseMs: number): string {
+  const rows = summaries.map((s) =>
+    [
+      s.kind.padEnd(9),
+      String(s.cards).padStart(5),
+      pct(Math.round(s.zoneShare * s.cards), s.cards).padStart(6),
+      ...FIELDS.map((f) => pct(Math.round(s.fieldShare[f] * s.cards), s.cards).padStart(8)),
+      String(s.wrongButSure).padStart(6),
+      `${Math.round(s.medianMs)} ms`.padStart(9),
+      `${Math.round(s.slowestMs)} ms`.padStart(9),
+      s.meetsBar ? 'meets the bar' : `misses the bar (${Math.round(s.bar * 100)} % of zones, no sure wrong field)`,
+    ].join(' '),
+  );
+  return [
+    `Card reading (first use: ${Math.round(firstUseMs)} ms to load the engine and its data)`,
+    `kind      cards   zone     nom   prénom  naissan     sexe  expirat  wrong   median   slowest`,
+    ...rows,
+  ].join('\n');
+}
