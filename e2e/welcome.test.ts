@@ -141,15 +141,17 @@ describe('welcome pages', () => {
     const page = await firstStart();
     const canvases = page.getByRole('img', { name: 'Photo d’un complexe VESK' });
     await expect.poll(() => canvases.count()).toBe(3);
-    const drawn = await canvases.evaluateAll((list) =>
-      list.map((c) => {
-        const canvas = c as HTMLCanvasElement;
-        const data = canvas.getContext('2d')?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
-        return { width: canvas.width, shown: Math.round(canvas.getBoundingClientRect().width), painted: (data?.[3] ?? 0) > 0 };
-      }),
-    );
-    expect(drawn.map((d) => d.width)).toEqual([240, 208, 272]);
-    expect(drawn.every((d) => d.painted)).toBe(true);
+    const drawn = () =>
+      canvases.evaluateAll((list) =>
+        list.map((c) => {
+          const canvas = c as HTMLCanvasElement;
+          const data = canvas.getContext('2d')?.getImageData(canvas.width / 2, canvas.height / 2, 1, 1).data;
+          return { width: canvas.width, shown: Math.round(canvas.getBoundingClientRect().width), painted: (data?.[3] ?? 0) > 0 };
+        }),
+      );
+    expect((await drawn()).map((d) => d.width)).toEqual([240, 208, 272]);
+    // Each photo is decoded, then painted: on a busy machine that takes a moment.
+    await expect.poll(async () => (await drawn()).every((d) => d.painted)).toBe(true);
   });
 });
 
