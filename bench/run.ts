@@ -66,6 +66,9 @@ async function main(): Promise<void> {
   await optional('lighthouse-bench', async (m) => {
     await (m.benchLighthouse as () => Promise<unknown>)();
   });
+  await optional('home-bench', async (m) => {
+    await (m.benchHome as () => Promise<unknown>)();
+  });
 }
 
 await main();

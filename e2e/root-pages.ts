@@ -1,6 +1,7 @@
 // Shared by the browser tests of the root pages: the demo member, and a record of every top-level
 // page the root shows, in order, from the first paint on.
 import type { Page } from 'playwright-core';
+import type { Harness } from './harness';
 
 export const DEMO_ID = 'VK01-100234';
 export const DEMO_PASSWORD = 'Vesk2026!';
@@ -60,4 +61,24 @@ export async function signIn(page: Page): Promise<void> {
 
 export async function settledFonts(page: Page): Promise<void> {
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
+}
+
+/**
+ * A fresh page of the demo member in the shell: the simulator reset, `before` run on it, the
+ * welcome pages skipped, signed in through the app state.
+ */
+export async function signedInShell(
+  h: Pick<Harness, 'sim' | 'newPage' | 'url'>,
+  options: Parameters<Harness['newPage']>[0] = {},
+  before?: (page: Page) => Promise<unknown>,
+): Promise<Page> {
+  await h.sim.reset();
+  const page = await h.newPage(options);
+  await before?.(page);
+  await onboardingDone(page);
+  await page.goto(h.url);
+  await booted(page);
+  await signIn(page);
+  await page.getByTestId('main-shell').waitFor();
+  return page;
 }

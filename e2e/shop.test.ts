@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { booted, onboardingDone, settledFonts, signIn } from './root-pages';
+import { settledFonts, signedInShell } from './root-pages';
 import { pullDown } from './pull';
 
 let h: Harness;
@@ -17,15 +17,9 @@ afterAll(async () => {
 
 const PRODUCTS = '/portal/shop/products';
 
-/** The demo member in the shell, with the shop tab shown. */
+/** The demo member in the shell, with the shop tab shown; `beforeShop` runs before it shows. */
 async function openShop(options: Parameters<Harness['newPage']>[0] = {}, beforeShop?: () => Promise<void>): Promise<Page> {
-  await h.sim.reset();
-  const page = await h.newPage(options);
-  await onboardingDone(page);
-  await page.goto(h.url);
-  await booted(page);
-  await signIn(page);
-  await page.getByTestId('main-shell').waitFor();
+  const page = await signedInShell(h, options);
   await beforeShop?.();
   await page.locator('nav').getByRole('button', { name: options.locale === 'ar-DZ' ? 'المتجر' : 'Boutique' }).click();
   return page;

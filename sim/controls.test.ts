@@ -236,3 +236,31 @@ describe('what the simulator accepts', () => {
     expect(turns).toBeGreaterThan(0);
   });
 });
+
+describe('home controls', () => {
+  type Catalog = { contents: Array<Record<string, unknown>> };
+  const contents = async () => ((await sim.api('GET', '/portal/catalog?channel=app&lang=ar', undefined, token)).json as Catalog).contents;
+
+  it('replaces the contents with plain texts, then drops one kind', async () => {
+    const twenty = Array.from({ length: 20 }, (_, i) => ({ kind: 'actualite', title: `Nouvelle ${i + 1}`, excerpt: '<b>x</b>' }));
+    expect((await sim.control('POST', '/contents', { contents: [...twenty, { kind: 'promotion', title: 'Promo', image_url: null }] })).json).toEqual({
+      count: 21,
+    });
+    const list = await contents();
+    expect(list.map((c) => c.kind)).toEqual([...twenty.map(() => 'actualite'), 'promotion']);
+    expect(list[0]).toMatchObject({ title: 'Nouvelle 1', excerpt: '<b>x</b>', body: '' });
+    expect(new Set(list.map((c) => c.id)).size).toBe(21);
+    expect((await sim.control('POST', '/contents', { drop_kind: 'actualite' })).json).toEqual({ count: 1 });
+    expect((await contents()).map((c) => c.title)).toEqual(['Promo']);
+    expect((await sim.control('POST', '/contents', { contents: [{ kind: 'offre' }] })).status).toBe(400);
+  });
+
+  it('sets a member’s account status as `me` reports it', async () => {
+    const me = async () => ((await sim.api('GET', '/portal/me', undefined, token)).json as { account_status: string }).account_status;
+    expect(await me()).toBe('actif');
+    await sim.control('POST', '/account-status', { member_code: 'VK01-100234', status: 'en_attente' });
+    expect(await me()).toBe('en_attente');
+    expect((await sim.control('POST', '/account-status', { member_code: 'VK01-100234', status: 'gele' })).status).toBe(400);
+    expect((await sim.control('POST', '/account-status', { member_code: 'VK00-000000', status: 'actif' })).status).toBe(400);
+  });
+});

@@ -4,6 +4,7 @@ import { isObject, type Json, type JsonObject } from './common';
 import { DEFAULT_MEDIA_CACHE_CONTROL } from './media';
 import { seedShopProducts } from './routes-shop';
 import { seedLargeCatalogue } from './large-catalogue';
+import { HomeControlError, setAccountStatus, setContents } from './home-controls';
 import type { Scenario, SimState } from './state';
 
 export interface ControlAnswer {
@@ -158,6 +159,10 @@ export function handleControl(state: SimState, method: string, path: string, bod
         return publishContract(state, body);
       case 'POST /__sim/large-catalogue':
         return ok({ ...seedLargeCatalogue(state) });
+      case 'POST /__sim/contents':
+        return ok({ count: setContents(state, body) });
+      case 'POST /__sim/account-status':
+        return ok(setAccountStatus(state, body));
       case 'POST /__sim/shop-products': {
         const count = optionalInt(isObject(body) ? body.count : undefined, 'count', 1, 10_000);
         if (count === null) throw new ControlError('count: an integer from 1 to 10000 expected');
@@ -167,7 +172,7 @@ export function handleControl(state: SimState, method: string, path: string, bod
         return fail(404, `no control ${key}`);
     }
   } catch (e) {
-    if (e instanceof ControlError) return fail(400, e.message);
+    if (e instanceof ControlError || e instanceof HomeControlError) return fail(400, e.message);
     throw e;
   }
 }

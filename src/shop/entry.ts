@@ -14,4 +14,5 @@ export const ReceiptScreen = lazyScreen(() => import('./receipt-screen').then((m
 
 // What remains to pay: the home card and the instalments screen it leads to.
 export const RemainingPaymentsScreen = lazyScreen(() => import('./remaining-payments-screen').then((m) => m.RemainingPaymentsScreen));
-export const InstalmentDueCard = lazyScreen(() => import('./instalment-due-card').then((m) => m.InstalmentDueCard));
+// Nothing shows while its code loads: the card shows itself only when something is due.
+export const InstalmentDueCard = lazyScreen(() => import('./instalment-due-card').then((m) => m.InstalmentDueCard), { fallback: false });

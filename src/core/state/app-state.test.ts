@@ -300,6 +300,24 @@ describe('loaders', () => {
     }
   });
 
+  it('without a stored catalogue, waits for one until a load has ended, and again while a new load runs', async () => {
+    let release: (v?: unknown) => void = () => undefined;
+    const gate = new Promise((r) => (release = r));
+    const { state } = make({
+      routes: { 'GET /portal/catalog?channel=app&lang=fr': { status: 500, body: { error: 'x' }, wait: gate } },
+    });
+    await state.restore();
+    expect(state.catalogPending).toBe(true);
+    const first = state.loadCatalog();
+    release();
+    await first;
+    expect([state.catalog, state.catalogPending]).toEqual([null, false]);
+    const second = state.loadCatalog();
+    expect(state.catalogPending).toBe(true);
+    await second;
+    expect(state.catalogPending).toBe(false);
+  });
+
   it('drops a catalogue of an earlier language', async () => {
     let release: (v?: unknown) => void = () => undefined;
     const gate = new Promise((r) => (release = r));

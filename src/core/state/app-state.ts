@@ -161,6 +161,9 @@ export class AppState {
   poller: Poller | null = null;
   readonly notifiedIds = new Set<number>();
   expiryDays: number[] | null = null;
+  /** Catalogue loads under way, and whether one has ended: screens tell a load from its failure. */
+  catalogLoadsRunning = 0;
+  catalogLoadEnded = false;
 
   /** Changes at every sign-out, so that answers of an older session are dropped. */
   private sessionGeneration = 0;
@@ -650,6 +653,22 @@ export class AppState {
   }
 
   async loadCatalog(): Promise<void> {
+    this.catalogLoadsRunning++;
+    try {
+      await this.fetchCatalog();
+    } finally {
+      this.catalogLoadsRunning--;
+      this.catalogLoadEnded = true;
+      this.notify();
+    }
+  }
+
+  /** No catalogue yet, and one may still come: a load is under way, or none has ended. */
+  get catalogPending(): boolean {
+    return this.catalog === null && (this.catalogLoadsRunning > 0 || !this.catalogLoadEnded);
+  }
+
+  private async fetchCatalog(): Promise<void> {
     const language = this.language;
     const path = apiPath(['catalog'], [['channel', 'app'], ['lang', language]]);
     const r = await this.sessionLoad(() => this.api.get(path));

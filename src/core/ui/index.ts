@@ -19,3 +19,4 @@ export * from './skeleton-box';
 export * from './info-note';
 export * from './secure-screen';
 export * from './pull-to-refresh';
+export * from './touch-drag';

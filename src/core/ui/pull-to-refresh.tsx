@@ -4,6 +4,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type Ref, type UIEventHandler } from 'react';
 import RefreshCw from 'lucide-react/icons/refresh-cw';
 import { translate } from '../i18n/translate';
+import { useTouchDrag } from './touch-drag';
 import styles from './pull-to-refresh.module.css';
 
 /** How far the indicator travels, in pixels, before a release refreshes. */
@@ -120,30 +121,8 @@ export function PullToRefresh({ onRefresh, children, className, scrollRef, onScr
     else setPull(0);
   }, [run, setPull]);
 
-  // Touch listeners are added by hand: React's are passive, and a pull must cancel the scroll.
-  useEffect(() => {
-    const el = scroller.current;
-    if (!el) return;
-    const onStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) start(e.touches[0].clientY, null);
-      else gesture.current = null;
-    };
-    const onMove = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      if (move(e.touches[0].clientY) && e.cancelable) e.preventDefault();
-    };
-    const onEnd = () => end();
-    el.addEventListener('touchstart', onStart, { passive: true });
-    el.addEventListener('touchmove', onMove, { passive: false });
-    el.addEventListener('touchend', onEnd);
-    el.addEventListener('touchcancel', onEnd);
-    return () => {
-      el.removeEventListener('touchstart', onStart);
-      el.removeEventListener('touchmove', onMove);
-      el.removeEventListener('touchend', onEnd);
-      el.removeEventListener('touchcancel', onEnd);
-    };
-  }, [start, move, end]);
+  const startTouch = useCallback((y: number) => start(y, null), [start]);
+  useTouchDrag(scroller, { start: startTouch, move, end });
 
   const setScroller = useCallback(
     (el: HTMLDivElement | null) => {
