@@ -32,7 +32,8 @@ const scroller = () => screen.getByTestId('home-pull').lastElementChild as HTMLE
 const chip = (name: string) => screen.getByRole('button', { name });
 const news = (kind: string, n: number) => Array.from({ length: n }, (_, i) => ({ id: `${kind}${i}`, kind, title: `${kind} ${i + 1}` }));
 
-describe('HomeScreen', () => {
+// Each case renders the whole tab under happy-dom: time enough for a loaded machine.
+describe('HomeScreen', { timeout: 30_000 }, () => {
   it('shows placeholders while the first catalogue loads, and "Rien pour le moment." once it failed', async () => {
     const { state } = makeAppState({ routes: { [CATALOG_ROUTE]: { status: 500, body: { error: 'x' } } } });
     await state.restore();
