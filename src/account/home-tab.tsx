@@ -7,7 +7,6 @@ import Hourglass from 'lucide-react/icons/hourglass';
 import Inbox from 'lucide-react/icons/inbox';
 import Newspaper from 'lucide-react/icons/newspaper';
 import { translate } from '../core/i18n/translate';
-import { lazyScreen } from '../core/navigation/lazy-screen';
 import { useNavigator, type NavigatorApi } from '../core/navigation/navigator';
 import type { TabProps } from '../core/navigation/shell';
 import type { AppState } from '../core/state/app-state';
@@ -37,10 +36,9 @@ import {
   textOf,
   type FeedView,
 } from './home-rules';
+import { NewsDetail } from './news-detail';
 import { KindPill } from './news-kind-pill';
 import styles from './home-tab.module.css';
-
-const NewsDetail = lazyScreen(() => import('./news-detail').then((m) => m.NewsDetail));
 
 const CARD_WIDTH = 230;
 const CARD_GAP = 12;
