@@ -2,7 +2,7 @@
 // counts the cards built before any scrolling.
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
-import { installTranslations } from '../../src/core/i18n/translate';
+import { installTranslations } from '../../src/core/i18n/all-translations';
 import { Navigator } from '../../src/core/navigation/navigator';
 import type { AppState } from '../../src/core/state/app-state';
 import { AppStateProvider } from '../../src/core/state/app-state-context';
