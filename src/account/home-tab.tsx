@@ -188,7 +188,9 @@ export function HomeScreen({ onShowPlans }: { onShowPlans: () => void }) {
         </div>
       )}
 
-      <InstalmentDueCard />
+      <div className={styles.slot}>
+        <InstalmentDueCard />
+      </div>
 
       <SectionHeader
         title={translate('Activités')}
