@@ -114,6 +114,11 @@ export interface SimScheduleEntry {
   group_name: string | null;
 }
 
+export interface SimHabitualSlot {
+  schedule_id: number;
+  complex_id: number;
+}
+
 export interface SimDocument {
   kind: string;
   title: Localized;
@@ -132,6 +137,8 @@ export interface SimSeed {
   products: JsonObject[];
   schedule: SimScheduleEntry[];
   subscriptions: JsonObject[];
+  /** Per subscription id: the habitual weekly slots chosen, as timetable entry and complex. */
+  habitualSlots: Record<number, SimHabitualSlot[]>;
   documents: Record<number, SimDocument[]>;
   contract: { version: string; title: Localized; body: Localized };
   deliveryZones: JsonObject[];
@@ -1365,8 +1372,23 @@ function documents(today: string): Record<number, SimDocument[]> {
   };
 }
 
+/** The habitual slots of the seeded subscriptions that have chosen theirs (judo's are still to choose). */
+function habitualSlots(rows: SimScheduleEntry[]): Record<number, SimHabitualSlot[]> {
+  const at = (activity: number, complex: number, weekday: number, start: string): SimHabitualSlot => {
+    const e = rows.find((r) => r.activity_id === activity && r.complex_id === complex && r.weekday === weekday && r.start_time === start);
+    if (!e) throw new Error(`no timetable entry ${activity}/${complex}/${weekday}/${start}`);
+    return { schedule_id: e.schedule_id, complex_id: e.complex_id };
+  };
+  return {
+    9002: [at(4, 1, 1, '10:00'), at(4, 1, 6, '18:00')],
+    9003: [at(6, 2, 7, '19:00'), at(6, 2, 2, '19:00'), at(6, 2, 4, '19:00')],
+    9004: [at(5, 2, 2, '17:00')],
+  };
+}
+
 /** A fresh copy of the whole seed, for a day given as YYYY-MM-DD. */
 export function buildSeed(today: string): SimSeed {
+  const timetable = schedule();
   return {
     today,
     clubs: CLUBS.map((c) => ({ ...c })),
@@ -1376,8 +1398,9 @@ export function buildSeed(today: string): SimSeed {
     plans: structuredClone(PLANS),
     contents: contents(today),
     products: products(),
-    schedule: schedule(),
+    schedule: timetable,
     subscriptions: subscriptions(today),
+    habitualSlots: habitualSlots(timetable),
     documents: documents(today),
     contract: { version: CONTRACT_VERSION, title: CONTRACT_TITLE, body: CONTRACT_BODY },
     registrations: [

@@ -18,6 +18,7 @@ import { programmeRoutes } from './routes-programmes';
 import { registrationRoutes } from './routes-registration';
 import { shopRoutes } from './routes-shop';
 import { ordersListRoutes } from './routes-orders-list';
+import { subscriptionRoutes } from './routes-subscriptions';
 import { langOfAcceptLanguage, localizeAnswer, sentenceIn } from './sentences';
 import { handleBank, isBankPath, isPaymentControl } from './bank';
 import { paymentRoutes } from './routes-payment';
@@ -46,6 +47,7 @@ const ROUTES: Route[] = [
   ...shopRoutes,
   ...paymentRoutes,
   ...ordersListRoutes,
+  ...subscriptionRoutes,
   ...registrationRoutes,
 ];
 const JSON_TYPE = 'application/json; charset=utf-8';
