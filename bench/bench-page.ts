@@ -8,6 +8,7 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { startSim } from '../sim/server';
+import { translationTables } from '../src/core/i18n/translation-tables.plugin';
 
 export const CPU_SLOWDOWN = 4;
 
@@ -24,7 +25,7 @@ export async function withBenchPage<T>(name: string, run: (page: Page) => Promis
     root: resolve(import.meta.dirname, 'pages'),
     configFile: false,
     logLevel: 'warn',
-    plugins: [react()],
+    plugins: [react(), translationTables(resolve(import.meta.dirname, '../src/core/i18n'))],
     build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
   });
   const server = await startSim({ port: 0, staticDir: outDir });
