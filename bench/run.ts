@@ -69,6 +69,9 @@ async function main(): Promise<void> {
   await optional('home-bench', async (m) => {
     await (m.benchHome as () => Promise<unknown>)();
   });
+  await optional('orders-bench', async (m) => {
+    await (m.benchOrders as () => Promise<unknown>)();
+  });
 }
 
 await main();

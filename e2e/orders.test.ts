@@ -101,4 +101,18 @@ describe('orders and receipts', () => {
     await page.getByText('Reçu introuvable.').waitFor();
     expect(await page.getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
   });
+
+  it.each([
+    { locale: 'fr-FR', colorScheme: 'dark' as const, tag: 'fr-dark' },
+    { locale: 'ar-DZ', colorScheme: 'light' as const, tag: 'ar-light' },
+  ])('screenshots of the orders and a receipt, $tag', async ({ locale, colorScheme, tag }) => {
+    const page = await ordersPage({ locale, colorScheme });
+    await order(page, 'VK-2026-00412').getByRole('button').waitFor();
+    await settledFonts(page);
+    await h.shot(`orders-${tag}`, page);
+    await order(page, 'VK-2026-00412').getByRole('button').click();
+    await page.getByTestId('receipt-paper').waitFor();
+    await settledFonts(page);
+    await h.shot(`receipt-${tag}`, page);
+  });
 });

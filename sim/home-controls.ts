@@ -1,4 +1,5 @@
-// Test controls of what the home tab shows: the catalogue's contents and a member's account status.
+// Test controls of what the home tab shows: the catalogue's contents, a member's account status and
+// the instalments the member still owes.
 import { isObject, type JsonObject } from './common';
 import type { SimContent } from './seed';
 import type { SimState } from './state';
@@ -58,4 +59,25 @@ export function setAccountStatus(state: SimState, body: unknown): JsonObject {
   if (!person) throw new HomeControlError(`no member ${code}`);
   person.accountStatus = status;
   return { member_code: code, status };
+}
+
+/**
+ * `{member_code, installments: [{id, seq, count, remaining, label, due_date, overdue}, ...]}`: the
+ * instalments a member's balances list, as given (each needs an integer `id`). Answers the count.
+ */
+export function setInstallments(state: SimState, body: unknown): JsonObject {
+  if (!isObject(body)) throw new HomeControlError('a JSON object expected');
+  const code = text(body.member_code, 'member_code');
+  const list = body.installments;
+  if (!Array.isArray(list)) throw new HomeControlError('installments: a list expected');
+  const installments = list.map((raw, i) => {
+    if (!isObject(raw) || typeof raw.id !== 'number' || !Number.isInteger(raw.id)) {
+      throw new HomeControlError(`installments[${i}]: an object with an integer id expected`);
+    }
+    return structuredClone(raw) as JsonObject;
+  });
+  const person = state.data.people.find((p) => p.memberCode === code);
+  if (!person?.account) throw new HomeControlError(`no member account ${code}`);
+  person.account.installments = installments;
+  return { member_code: code, count: installments.length };
 }

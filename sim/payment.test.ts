@@ -135,3 +135,52 @@ describe('orders and the bank', () => {
     expect((await sim.api('GET', `/portal/orders/${o.order_number}`, undefined, token)).status).toBe(404);
   });
 });
+
+describe('paying an instalment', () => {
+  const pay = (id: number, body: Record<string, unknown> = { channel: 'app', lang: 'fr', return_url: 'veskora://payment' }, who = token) =>
+    sim.api('POST', `/portal/balances/${id}/pay`, body, who);
+  const balances = async () => (await sim.api('GET', '/portal/balances', undefined, token)).json as { total: number; installments: Array<{ id: number }> };
+
+  it('an accepted card removes the instalment from the balances and adds its receipt', async () => {
+    const o = (await pay(701)).json as { order_number: string; form_url: string; amount: number };
+    expect(o.amount).toBe(4000);
+    expect(new URL(o.form_url).hostname).toBe(GATEWAY_HOST);
+    // Until the bank says so, the instalment is still due.
+    expect((await balances()).installments.map((i) => i.id)).toEqual([701, 702]);
+    await payWith(o.form_url, { action: 'pay', pan: CARDS.accepted });
+    expect(await balances()).toMatchObject({ total: 4000, installments: [{ id: 702 }] });
+    const receipt = String((await status(o.order_number)).receipt);
+    const me = (await sim.api('GET', '/portal/me', undefined, token)).json as { receipts: Array<{ number: string; total: number }> };
+    expect(me.receipts[0]).toMatchObject({ number: receipt, total: 4000 });
+    const paper = (await sim.api('GET', `/portal/receipts/${receipt}`, undefined, token)).json as { payload: { lines: Array<{ description: string }> } };
+    expect(paper.payload.lines[0].description).toBe('Musculation Silver – 3 mois (2/3)');
+    const orders = (await sim.api('GET', '/portal/orders', undefined, token)).json as Array<{ order_number: string; status: string }>;
+    expect(orders[0]).toMatchObject({ order_number: o.order_number, status: 'paye' });
+    // Paid once: it cannot be paid again.
+    expect((await pay(701)).status).toBe(404);
+  });
+
+  it('a refused card leaves the instalment due', async () => {
+    const o = (await pay(702)).json as { form_url: string };
+    await payWith(o.form_url, { action: 'pay', pan: CARDS.refused });
+    expect((await balances()).installments.map((i) => i.id)).toEqual([701, 702]);
+  });
+
+  it.each([
+    { name: 'another member’s instalment', id: 711, body: undefined, status: 404 },
+    { name: 'an unknown instalment', id: 999, body: undefined, status: 404 },
+    { name: 'no return URL', id: 701, body: { channel: 'app', lang: 'fr' }, status: 400 },
+  ])('refuses $name', async ({ id, body, status: code }) => {
+    expect((await pay(id, body)).status).toBe(code);
+  });
+
+  it('a control sets the instalments a member owes, overdue ones included', async () => {
+    const set = await sim.control('POST', '/installments', {
+      member_code: 'VK01-100234',
+      installments: [{ id: 750, seq: 1, count: 2, remaining: 3000, label: 'Natation', due_date: '2020-01-01', overdue: true }],
+    });
+    expect(set.status).toBe(200);
+    expect(await balances()).toMatchObject({ total: 3000, overdue: true, installments: [{ id: 750 }] });
+    expect((await sim.control('POST', '/installments', { member_code: 'VK01-100234', installments: [{ seq: 1 }] })).status).toBe(400);
+  });
+});

@@ -29,6 +29,7 @@ import { textPdf, type PdfLine } from './pdf';
 import { langOfAcceptLanguage } from './sentences';
 import { findAccount } from './routes-auth';
 import { verifyPassword } from './passwords';
+import { paidInstalmentIds } from './routes-payment';
 import { Reply, bodyObject, member, route, text, type RequestContext, type Route } from './routing';
 import type { SimAccount, SimDocument, SimPerson } from './seed';
 
@@ -44,8 +45,11 @@ function headerLang(ctx: RequestContext): Lang {
   return langOfAcceptLanguage(ctx.headers['accept-language']);
 }
 
-function balances(p: SimPerson): JsonObject {
-  const installments = structuredClone(account(p).installments);
+/** What the member still owes: the instalments less those an order paid since the reset. */
+function balances(ctx: RequestContext): JsonObject {
+  const p = member(ctx);
+  const paid = paidInstalmentIds(ctx.state, p.id);
+  const installments = structuredClone(account(p).installments).filter((i) => !paid.has(intOf(i.id) ?? -1));
   const total = installments.reduce((sum, i) => sum + (numberOf(i.remaining) ?? 0), 0);
   return { total, overdue: installments.some((i) => i.overdue === true), currency: 'DZD', installments };
 }
@@ -344,7 +348,7 @@ export const memberRoutes: Route[] = [
   route('GET', /^\/portal\/catalog$/, 'member', (ctx) => catalogJson(ctx.state, langOf(ctx.query.get('lang')))),
   // Open to visitors: the sign-up asks for the complexes before any account exists.
   route('GET', /^\/portal\/clubs$/, 'public', (ctx) => clubsJson(ctx.state)),
-  route('GET', /^\/portal\/balances$/, 'member', (ctx) => balances(member(ctx))),
+  route('GET', /^\/portal\/balances$/, 'member', balances),
   route('GET', /^\/portal\/config$/, 'member', () => ({ expiry_days: [7, 3, 1] })),
   route('GET', /^\/portal\/settings\/mobile$/, 'member', () => ({
     expiring_soon_days: 7,

@@ -3,7 +3,7 @@
 // with its SHA-256 in hex. Another member's receipt is not found.
 import { createHash } from 'node:crypto';
 import { HttpError, addDays, badRequest, type JsonObject } from './common';
-import { orderStatus, placedOrders } from './routes-payment';
+import { orderStatus, placedOrders, type SimOrder } from './routes-payment';
 import { member, route, type RequestContext, type Route } from './routing';
 import type { SimSeed } from './seed';
 import type { SimState } from './state';
@@ -97,10 +97,13 @@ function totalOf(r: SimReceipt): number | undefined {
   return typeof v === 'number' ? v : undefined;
 }
 
-/** The `receipts` of the member's `me`, newest first. */
+/** The `receipts` of the member's `me`, newest first: the seeded ones and those of orders paid since. */
 export function receiptsOf(state: SimState, memberId: number): JsonObject[] {
-  return ordersBook(state)
-    .receipts.filter((r) => r.memberId === memberId)
+  const seeded = ordersBook(state).receipts.filter((r) => r.memberId === memberId);
+  const placed = placedOrders(state)
+    .filter((o) => o.memberId === memberId && orderStatus(state, o) === 'paye')
+    .map((o) => receiptOfPlaced(state, o));
+  return [...placed, ...seeded]
     .sort((a, b) => b.createdAt.localeCompare(a.createdAt))
     .map((r) => ({ number: r.number, created_at: r.createdAt, total: totalOf(r) ?? null }));
 }
@@ -112,12 +115,11 @@ function placedOf(state: SimState, memberId: number): JsonObject[] {
     .map((o) => {
       const status = orderStatus(state, o);
       if (status === 'paye') o.receipt ??= `R-${o.number.slice(3)}`;
-      const items = Array.isArray(o.body.items) ? o.body.items : [];
       return {
         order_number: o.number,
         amount: o.amount,
         created_at: o.createdAt,
-        lines: items.map((_, n) => ({ description: `Article ${n + 1}` })),
+        lines: lineTexts(o).map((description) => ({ description })),
         status: status ?? null,
         receipt: status === 'paye' ? o.receipt : null,
       };
@@ -133,23 +135,36 @@ function orders(ctx: RequestContext): JsonObject[] {
   return [...placedOf(ctx.state, id), ...seeded];
 }
 
-/** The receipt of an order paid since the reset. */
-function placedReceipt(ctx: RequestContext, number: string): SimReceipt | undefined {
-  const p = member(ctx);
-  const o = placedOrders(ctx.state).find((x) => x.receipt === number && x.memberId === p.id);
-  if (!o) return undefined;
+/** What a placed order bought: the instalment it pays, else one line per item. */
+function lineTexts(o: SimOrder): string[] {
+  if (o.instalment) return [o.instalment.label];
+  const items = Array.isArray(o.body.items) ? o.body.items : [];
+  return items.map((_, n) => `Article ${n + 1}`);
+}
+
+function receiptOfPlaced(state: SimState, o: SimOrder): SimReceipt {
+  o.receipt ??= `R-${o.number.slice(3)}`;
+  const p = state.person(o.memberId);
+  const description = o.instalment ? o.instalment.label : `Commande ${o.number}`;
   return {
-    number,
-    memberId: p.id,
+    number: o.receipt,
+    memberId: o.memberId,
     createdAt: o.createdAt,
     payload: {
       legal: LEGAL,
-      member: { name: `${p.firstName} ${p.lastName}`, code: p.memberCode },
-      lines: [{ description: `Commande ${o.number}`, quantity: 1, total: o.amount }],
+      member: { name: p ? `${p.firstName} ${p.lastName}` : '', code: p?.memberCode ?? '' },
+      lines: [{ description, quantity: 1, total: o.amount }],
       totals: { total: o.amount },
       payment: { amount: o.amount, provider: 'CIB', reference: o.token },
     },
   };
+}
+
+/** The receipt of an order paid since the reset. */
+function placedReceipt(ctx: RequestContext, number: string): SimReceipt | undefined {
+  const id = member(ctx).id;
+  const o = placedOrders(ctx.state).find((x) => x.receipt === number && x.memberId === id);
+  return o ? receiptOfPlaced(ctx.state, o) : undefined;
 }
 
 function receipt(ctx: RequestContext): JsonObject {

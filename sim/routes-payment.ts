@@ -1,6 +1,7 @@
 // Orders: POST /portal/orders prices the items as the quote does and gives a bank form on a gateway
 // host (sim/bank.ts serves it); the order turns paid, failed or cancelled a settle delay after the
-// bank's answer, and GET /portal/orders/<number> tells its status.
+// bank's answer, and GET /portal/orders/<number> tells its status. POST /portal/balances/<id>/pay
+// makes an order of one instalment: once paid, the instalment leaves the balances.
 import { HttpError, badRequest, intOf, numberOf, type Json, type JsonObject } from './common';
 import { randomToken } from './passwords';
 import { shopRoutes } from './routes-shop';
@@ -31,6 +32,8 @@ export interface SimOrder {
   /** A status forced by a test control: a value, or none at all (the key left out). */
   forced: { value: Json } | { missing: true } | null;
   receipt: string | null;
+  /** The instalment this order pays, for an instalment's order. */
+  instalment: { id: number; label: string } | null;
 }
 
 export interface PaymentBook {
@@ -62,6 +65,15 @@ export function orderStatus(state: SimState, o: SimOrder): Json | undefined {
   return 'cree';
 }
 
+/** The instalments of a member that an order paid since the reset. */
+export function paidInstalmentIds(state: SimState, memberId: number): Set<number> {
+  const paid = new Set<number>();
+  for (const o of paymentBook(state).orders) {
+    if (o.instalment && o.memberId === memberId && orderStatus(state, o) === 'paye') paid.add(o.instalment.id);
+  }
+  return paid;
+}
+
 // ---------- member API ----------
 
 async function priceLikeTheQuote(ctx: RequestContext, body: Record<string, unknown>): Promise<JsonObject> {
@@ -88,6 +100,14 @@ async function placeOrder(ctx: RequestContext): Promise<JsonObject> {
       throw badRequest('Choisissez le complexe où retirer le bracelet.');
     }
   }
+  return openOrder(ctx, body, numberOf(quote.total) ?? 0, null);
+}
+
+/** Books an order of `amount` and answers its bank form. */
+function openOrder(ctx: RequestContext, body: Record<string, unknown>, amount: number, instalment: SimOrder['instalment']): JsonObject {
+  const state = ctx.state;
+  const returnUrl = text(body.return_url);
+  if (!returnUrl) throw badRequest('return_url attendu.');
   const year = state.data.today.slice(0, 4);
   const number = `VK-${year}-${String(state.nextId('order', 1001)).padStart(5, '0')}`;
   const token = randomToken(12);
@@ -96,7 +116,7 @@ async function placeOrder(ctx: RequestContext): Promise<JsonObject> {
     number,
     memberId: member(ctx).id,
     token,
-    amount: numberOf(quote.total) ?? 0,
+    amount,
     returnUrl,
     lang,
     body: structuredClone(body) as JsonObject,
@@ -105,6 +125,7 @@ async function placeOrder(ctx: RequestContext): Promise<JsonObject> {
     settleAt: null,
     forced: null,
     receipt: null,
+    instalment,
   };
   paymentBook(state).orders.push(order);
   return {
@@ -113,6 +134,17 @@ async function placeOrder(ctx: RequestContext): Promise<JsonObject> {
     amount: order.amount,
     status: 'cree',
   };
+}
+
+/** An order of one instalment still due; a paid or unknown one is not found. */
+function payInstalment(ctx: RequestContext): JsonObject {
+  const body = bodyObject(ctx);
+  const p = member(ctx);
+  const id = Number(ctx.params[0]);
+  const due = p.account?.installments.find((i) => i.id === id);
+  if (!due || paidInstalmentIds(ctx.state, p.id).has(id)) throw new HttpError(404, 'Échéance introuvable.', 'NOT_FOUND');
+  const rank = `${String(due.seq)}/${String(due.count)}`;
+  return openOrder(ctx, body, numberOf(due.remaining) ?? 0, { id, label: `${String(due.label ?? '')} (${rank})` });
 }
 
 function orderAnswer(ctx: RequestContext): JsonObject {
@@ -139,5 +171,6 @@ function orderAnswer(ctx: RequestContext): JsonObject {
 export const paymentRoutes: Route[] = [
   route('POST', /^\/portal\/orders$/, 'member', placeOrder),
   route('GET', /^\/portal\/orders\/([^/]+)$/, 'member', orderAnswer),
+  route('POST', /^\/portal\/balances\/(\d+)\/pay$/, 'member', payInstalment),
 ];
 

@@ -149,6 +149,8 @@ export const SENTENCES: Record<string, Row> = {
   // Receipts.
   'Numéro de reçu invalide.': ['رقم إيصال غير صالح.', 'Invalid receipt number.'],
   'Reçu introuvable.': ['الإيصال غير موجود.', 'Receipt not found.'],
+  // Instalments.
+  'Échéance introuvable.': ['القسط غير موجود.', 'Instalment not found.'],
 };
 
 /** The keys of an answer whose texts are sentences for the member. */

@@ -88,9 +88,11 @@ function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string
   );
   // Only an order with a receipt opens anything.
   return receipt === null ? (
-    <div className={`vk-card ${styles.tile}`}>{content}</div>
+    <div className={`vk-card ${styles.tile}`} data-testid="order-tile">
+      {content}
+    </div>
   ) : (
-    <button type="button" className={`vk-card ${styles.tile}`} onClick={() => onOpen(receipt)}>
+    <button type="button" className={`vk-card ${styles.tile}`} data-testid="order-tile" onClick={() => onOpen(receipt)}>
       {content}
     </button>
   );
