@@ -89,6 +89,7 @@ export default defineConfig(({ mode }) => {
     inputs.slots = resolve(root, 'e2e/gallery/slots.html');
     inputs.family = resolve(root, 'e2e/gallery/family.html');
     inputs.cardReading = resolve(root, 'e2e/gallery/card-reading.html');
+    inputs.selfie = resolve(root, 'e2e/gallery/selfie.html');
   }
   return {
     plugins: [
@@ -105,6 +106,10 @@ export default defineConfig(({ mode }) => {
         { from: 'tesseract.js/dist', to: 'tesseract', only: /^worker\.min\.js$/ },
         { from: 'tesseract.js-core', to: 'tesseract/core', only: /-lstm\.wasm\.js$/ },
         { from: '@tesseract.js-data/fra/4.0.0_best_int', to: 'tesseract/lstm' },
+        // What face detection fetches: the detector and mesh models, and the single-threaded
+        // builds of the WebAssembly backend that matches the engine's own tfjs.
+        { from: '@vladmandic/human/models', to: 'human/models', only: /^(blazeface|facemesh)\.(json|bin)$/ },
+        { from: '@tensorflow/tfjs-backend-wasm/dist', to: 'human/wasm', only: /^tfjs-backend-wasm(-simd)?\.wasm$/ },
       ]),
       contentSecurityPolicy(loadEnv(mode, root, 'VITE_')),
       // The server of `npm start` sends these copies to a browser that accepts them (the browser

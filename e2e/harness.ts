@@ -44,6 +44,8 @@ export interface HarnessOptions {
   reducedMotion?: 'reduce' | 'no-preference';
   accessTokenTtlSeconds?: number;
   timezoneId?: string;
+  /** More command-line switches for the browser (a fake camera, say). */
+  browserArgs?: readonly string[];
 }
 
 /** What a page reported when its Content-Security-Policy refused something. */
@@ -144,6 +146,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...(options.browserArgs ?? []),
     ],
   });
   const violations: PolicyViolation[] = [];
