@@ -63,12 +63,12 @@ describe('combining reads', () => {
     expect(voted?.zone).toMatchObject({ documentNumber: '123456789', checksOk: true });
   });
 
-  it('takes the names two reads agree on, else the accepted read’s own', () => {
+  it('takes the names two reads agree on, else leaves them blank', () => {
     const misread: Zone = [AMINA[0], AMINA[1], 'BENALI<<AHINA<SARAH<<<<<<<<<<<'];
     expect(agreedNames([misread, AMINA])).toBeNull();
     expect(agreedNames([misread, AMINA, AMINA])).toBe(AMINA[2]);
     expect(withConfirmedNames(misread, [misread, AMINA, AMINA])).toEqual([...AMINA]);
-    expect(withConfirmedNames(misread, [misread, AMINA])).toEqual([...misread]);
+    expect(withConfirmedNames(misread, [misread, AMINA])).toEqual([misread[0], misread[1], '<'.repeat(30)]);
   });
 });
 

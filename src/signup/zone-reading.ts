@@ -104,9 +104,13 @@ export function agreedNames(reads: ReadonlyArray<readonly [string, string, strin
   return null;
 }
 
-/** The names line has no check digit: the one two reads agreed on, else the accepted read's own. */
+/**
+ * The names line has no check digit: only one that two reads gave alike is kept. Without such a
+ * line the names are left blank, so the front's names stand, or the member types them, rather than
+ * a misread (a letter added by the recogniser) being shown as read from the zone.
+ */
 export function withConfirmedNames(lines: readonly [string, string, string], reads: ReadonlyArray<readonly [string, string, string]>): [string, string, string] {
-  return [lines[0], lines[1], agreedNames(reads) ?? lines[2]];
+  return [lines[0], lines[1], agreedNames(reads) ?? '<'.repeat(LINE)];
 }
 
 /**
