@@ -72,7 +72,7 @@ export interface TextRecognizerConfig {
 
 const BASE = `${import.meta.env.BASE_URL ?? '/'}assets/tesseract`;
 
-/** Chosen by the benchmark of the card corpus (bench/ocr-bench.ts). */
+/** Chosen by the benchmark of the card corpus (bench/ocr-run.ts). */
 export const defaultRecognizerConfig: TextRecognizerConfig = {
   models: {
     text: { languages: 'fra', engine: 1, data: 'lstm' },
