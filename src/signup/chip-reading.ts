@@ -113,3 +113,9 @@ export function nfcStepMessage(step: string | null): string {
 export function progressFraction(percent: number): number {
   return Math.min(100, Math.max(0, percent)) / 100;
 }
+
+/** The journey-log detail of a chip read: access, signature status, chip check, photo or not. */
+export function chipReadDetail(reading: ChipReading): string {
+  const photo = reading.photo !== null && reading.photo.length > 0 ? '✔' : '✖';
+  return `${reading.access}, ${reading.passiveAuthStatus}, ${reading.chipAuth}, photo ${photo}`;
+}
