@@ -5,7 +5,7 @@ import type { SimActivity, SimPerson, SimPlan, SimScheduleEntry } from './seed';
 import type { SimState } from './state';
 import { receiptsOf } from './routes-orders-list';
 
-function clubName(state: SimState, id: number | null): string | null {
+export function clubName(state: SimState, id: number | null): string | null {
   return state.data.clubs.find((c) => c.id === id)?.name ?? null;
 }
 
@@ -139,7 +139,7 @@ export function planSiteIds(state: SimState, plan: SimPlan): number[] {
   return plan.fields.all_access === true ? state.data.clubs.filter((c) => !c.opening_soon).map((c) => c.id) : plan.siteIds;
 }
 
-function genderFits(entry: SimScheduleEntry, p: SimPerson | undefined): boolean {
+export function genderFits(entry: SimScheduleEntry, p: SimPerson | undefined): boolean {
   if (!p) return true;
   return !((entry.gender === 'homme' && p.gender === 'F') || (entry.gender === 'femme' && p.gender === 'H'));
 }
@@ -224,8 +224,10 @@ export function planningJson(state: SimState, activityId: number, days: number, 
       const startsAt = `${date}T${e.start_time}:00+01:00`;
       if (Date.parse(startsAt) <= now) continue;
       const a = state.data.activities.find((x) => x.id === e.activity_id);
+      const id = sessionId(e.schedule_id, date);
+      const taken = state.bookings.filter((b) => b.sessionId === id).length;
       out.push({
-        id: sessionId(e.schedule_id, date),
+        id,
         activity_id: e.activity_id,
         activity: a ? a.name[lang] : null,
         starts_at: startsAt,
@@ -233,7 +235,7 @@ export function planningJson(state: SimState, activityId: number, days: number, 
         complex_id: e.complex_id,
         complex_name: clubName(state, e.complex_id),
         room: e.room,
-        remaining: Math.max(0, e.capacity - e.booked),
+        remaining: Math.max(0, e.capacity - e.booked - taken),
       });
     }
   }

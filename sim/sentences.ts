@@ -151,6 +151,21 @@ export const SENTENCES: Record<string, Row> = {
   'Reçu introuvable.': ['الإيصال غير موجود.', 'Receipt not found.'],
   // Instalments.
   'Échéance introuvable.': ['القسط غير موجود.', 'Instalment not found.'],
+
+  // Bookings and habitual slots.
+  'Séance déjà réservée.': ['الحصة محجوزة مسبقاً.', 'Session already booked.'],
+  'Séance complète.': ['الحصة مكتملة.', 'Session full.'],
+  'Plus aucune séance disponible sur cet abonnement.': ['لم تعد هناك أي حصة متاحة في هذا الاشتراك.', 'No session left on this subscription.'],
+  'Cet abonnement ne permet pas de réserver cette séance.': ['هذا الاشتراك لا يسمح بحجز هذه الحصة.', 'This subscription does not allow booking this session.'],
+  'Aucun abonnement en cours ne couvre cette séance : achetez-la à l’unité.': [
+    'لا يشمل أي اشتراك جارٍ هذه الحصة: اشترِها بمفردها.',
+    'No current subscription covers this session: buy it on its own.',
+  ],
+  'Aucune réservation de ce membre pour cette séance.': ['لا يوجد حجز لهذا العضو في هذه الحصة.', 'No booking of this member for this session.'],
+  'Cet abonnement n’a pas de créneaux habituels.': ['هذا الاشتراك ليست له مواعيد أسبوعية معتادة.', 'This subscription has no habitual slots.'],
+  'Choisissez au moins un créneau.': ['اختر موعداً واحداً على الأقل.', 'Choose at least one slot.'],
+  'Créneau inconnu pour cet abonnement.': ['موعد غير معروف لهذا الاشتراك.', 'Unknown slot for this subscription.'],
+  'Trop de créneaux : {n} au plus par semaine.': ['مواعيد كثيرة جداً: {n} على الأكثر في الأسبوع.', 'Too many slots: at most {n} a week.'],
 };
 
 /** The keys of an answer whose texts are sentences for the member. */

@@ -22,6 +22,7 @@ import { subscriptionRoutes } from './routes-subscriptions';
 import { langOfAcceptLanguage, localizeAnswer, sentenceIn } from './sentences';
 import { handleBank, isBankPath, isPaymentControl } from './bank';
 import { paymentRoutes } from './routes-payment';
+import { sessionRoutes } from './routes-sessions';
 import { Reply, type RequestContext, type Route } from './routing';
 import { SimState, type Scenario } from './state';
 
@@ -49,6 +50,7 @@ const ROUTES: Route[] = [
   ...ordersListRoutes,
   ...subscriptionRoutes,
   ...registrationRoutes,
+  ...sessionRoutes,
 ];
 const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY_BYTES = 16 * 1024 * 1024;

@@ -4,6 +4,7 @@ import { algiersDate, type Json, type JsonObject } from './common';
 import { randomToken } from './passwords';
 import { RequestLog } from './request-log';
 import { buildSeed, type SimPerson, type SimSeed } from './seed';
+import { seedBookings, type PendingHabitual, type SimBooking } from './sessions';
 
 export interface Scenario {
   id: number;
@@ -59,6 +60,11 @@ export class SimState {
   /** Per full media URL, per status: how many answers. */
   mediaHits = new Map<string, Map<number, number>>();
   private nextIds = new Map<string, number>();
+  /** Places taken on dated sessions, by the members of the data. */
+  bookings: SimBooking[] = [];
+  pendingHabitual: PendingHabitual[] = [];
+  /** Per subscription, the habitual weekly slots chosen (timetable entry and complex). */
+  habitual = new Map<number, Array<{ schedule_id: number; complex_id: number }>>();
 
   constructor(
     readonly accessTokenTtlMs: number,
@@ -90,6 +96,11 @@ export class SimState {
     this.extraMedia.clear();
     this.mediaHits.clear();
     this.nextIds.clear();
+    seedBookings(this);
+  }
+
+  habitualChoice(subscriptionId: number): Array<{ schedule_id: number; complex_id: number }> {
+    return this.habitual.get(subscriptionId) ?? [];
   }
 
   /** A new id in a series, above every seeded one. */

@@ -9,7 +9,7 @@ import { translate } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
-import { cartLine } from '../core/state/cart-line';
+import { sessionCartLine } from './planning-rules';
 import { idOf, mapsOf, toNumberOrZero, type JsonMap } from '../core/state/json-values';
 import { ErrorView } from '../core/ui/error-view';
 import { formatDate, formatMoney, formatTime } from '../core/ui/format';
@@ -82,18 +82,15 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
   };
 
   const addSessionToCart = async (session: JsonMap) => {
-    const id = idOf(session.id);
-    if (id === null || sessionPrice === null) return;
-    const line = cartLine({
-      kind: 'seance',
-      id,
-      label: `${translate(rental ? 'Location' : 'Séance')} : ${textOf(activity.name)}`,
+    if (sessionPrice === null) return;
+    const line = sessionCartLine({
+      session,
+      activityName: textOf(activity.name),
+      rental,
       price: sessionPrice,
-      quantity: 1,
       beneficiaryId: memberId ?? state.familyChoices[0]?.id ?? null,
-      // The calendar day as the server wrote it, whatever the phone's time zone.
-      startDate: textOf(session.starts_at).slice(0, 10),
     });
+    if (!line) return;
     const added = await runShowingErrors(ui, async () => {
       await state.addToCart(line);
       return true;

@@ -7,6 +7,8 @@ export const MembershipsTab = lazyScreen(() => import('./memberships-tab').then(
 export const PlansScreen = lazyScreen(() => import('./plans-screen').then((m) => m.PlansScreen));
 export const ActivityDetailScreen = lazyScreen(() => import('./activity-detail-screen').then((m) => m.ActivityDetailScreen));
 export const PlanDetailScreen = lazyScreen(() => import('./plan-detail-screen').then((m) => m.PlanDetailScreen));
+// The bookable sessions of the member, day by day (a row of the account menu).
+export const PlanningScreen = lazyScreen(() => import('./planning-screen').then((m) => m.PlanningScreen));
 
 /** The weekly slot sheet; its code arrives with its first use. */
 export async function pickWeeklySlots(...args: Parameters<typeof import('./slot-sheet').pickWeeklySlots>) {

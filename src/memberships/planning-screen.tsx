@@ -1,0 +1,232 @@
+// "Planning et réservations": the sessions the server offers the member, day by day, each booked
+// or cancelled in place, or bought (a rented slot, a class sold by the session) through the cart.
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import IdCard from 'lucide-react/icons/id-card';
+import Inbox from 'lucide-react/icons/inbox';
+import ShoppingCart from 'lucide-react/icons/shopping-cart';
+import { apiPath } from '../core/api/api-client';
+import { translate } from '../core/i18n/translate';
+import { useNavigator } from '../core/navigation/navigator';
+import { ScreenPage } from '../core/navigation/screen-page';
+import { useAppState } from '../core/state/app-state-context';
+import { idOf, type JsonMap } from '../core/state/json-values';
+import { EmptyState } from '../core/ui/empty-state';
+import { ErrorView } from '../core/ui/error-view';
+import { formatTime } from '../core/ui/format';
+import { showMessageBar } from '../core/ui/overlay-host';
+import { PullToRefresh } from '../core/ui/pull-to-refresh';
+import { runShowingErrors } from '../core/ui/run-showing-errors';
+import { StatusPill, PillTone } from '../core/ui/status-pill';
+import { useUiContext } from '../core/ui/ui-context';
+import { useLatestLoad } from './latest-load';
+import {
+  buyLabel,
+  isBooked,
+  isRental,
+  planningRows,
+  readSessions,
+  sessionAction,
+  sessionCartLine,
+  sessionDetails,
+  sessionPrice,
+  textOf,
+  toggleMessage,
+  toggleRequest,
+} from './planning-rules';
+import styles from './bookings.module.css';
+
+type Choice = 'sub' | 'buy';
+
+function PurchaseSheet({ label }: { label: string }) {
+  const nav = useNavigator();
+  return (
+    <div className={styles.sheet}>
+      <button type="button" className={styles.sheetRow} onClick={() => nav.pop('sub' satisfies Choice)}>
+        <IdCard size={22} aria-hidden className={styles.icon} />
+        {translate('Réserver avec mon abonnement')}
+      </button>
+      <button type="button" className={styles.sheetRow} onClick={() => nav.pop('buy' satisfies Choice)}>
+        <ShoppingCart size={22} aria-hidden className={styles.icon} />
+        {label}
+      </button>
+    </div>
+  );
+}
+
+interface SessionCardProps {
+  session: JsonMap;
+  busy: boolean;
+  onCancel: (session: JsonMap) => void;
+  onTap: (session: JsonMap) => void;
+}
+
+const SessionCard = memo(function SessionCard({ session, busy, onCancel, onTap }: SessionCardProps) {
+  const action = sessionAction(session);
+  return (
+    <li className={`vk-card ${styles.card}`} data-testid="planning-session">
+      <span className={styles.texts}>
+        <span className={styles.time}>{formatTime(textOf(session.starts_at))}</span>
+        <span className={styles.activity}>{textOf(session.activity)}</span>
+        <span className={styles.muted}>{sessionDetails(session)}</span>
+      </span>
+      <span className={styles.side}>
+        {action.kind === 'cancel' ? (
+          <button type="button" className="vk-btn-text" disabled={busy} aria-busy={busy || undefined} onClick={() => onCancel(session)}>
+            {translate(action.label)}
+          </button>
+        ) : action.kind === 'pill' ? (
+          <StatusPill label={translate(action.label)} tone={PillTone.neutral} />
+        ) : (
+          <button type="button" className="vk-btn-filled" disabled={busy} aria-busy={busy || undefined} onClick={() => onTap(session)}>
+            {translate(action.label)}
+          </button>
+        )}
+      </span>
+    </li>
+  );
+});
+
+export interface PlanningListProps {
+  sessions: readonly JsonMap[];
+  /** Ids of the sessions whose request is on its way. */
+  busy: ReadonlySet<number>;
+  onCancel: (session: JsonMap) => void;
+  onTap: (session: JsonMap) => void;
+}
+
+/** The sessions under their day headings. */
+export function PlanningList({ sessions, busy, onCancel, onTap }: PlanningListProps) {
+  if (sessions.length === 0) return <EmptyState message={translate('Rien pour le moment.')} icon={Inbox} />;
+  return (
+    <ul className={styles.list} data-testid="planning-list">
+      {planningRows(sessions).map((row, n) =>
+        row.kind === 'day' ? (
+          <li key={`d${n}`} className={styles.day} role="heading" aria-level={2}>
+            {row.text}
+          </li>
+        ) : (
+          <SessionCard key={`s${row.index}`} session={row.session} busy={busy.has(idOf(row.session.id) ?? -1)} onCancel={onCancel} onTap={onTap} />
+        ),
+      )}
+    </ul>
+  );
+}
+
+export function PlanningScreen() {
+  const state = useAppState();
+  const nav = useNavigator();
+  const ui = useUiContext();
+  const [sessions, setSessions] = useState<JsonMap[] | null>(null);
+  const [error, setError] = useState<unknown>(null);
+  const latest = useLatestLoad(ui);
+  // One request at a time per session's button.
+  const acting = useRef(new Set<number>());
+  const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
+
+  const loadSessions = useCallback(async () => {
+    const current = latest.start();
+    try {
+      const list = readSessions(await state.api.get(apiPath(['sessions'])));
+      if (current()) setSessions(list);
+    } catch (e) {
+      if (current()) setError(e);
+    }
+  }, [latest, state]);
+
+  useEffect(() => {
+    void loadSessions();
+  }, [loadSessions]);
+
+  const withSession = useCallback(
+    async (session: JsonMap, run: () => Promise<void>) => {
+      const id = idOf(session.id);
+      if (id === null || acting.current.has(id)) return;
+      acting.current.add(id);
+      setBusy(new Set(acting.current));
+      try {
+        await run();
+      } finally {
+        acting.current.delete(id);
+        if (ui.mounted()) setBusy(new Set(acting.current));
+      }
+    },
+    [ui],
+  );
+
+  const toggleBooking = useCallback(
+    async (session: JsonMap) => {
+      const request = toggleRequest(session);
+      if (!request) return;
+      const wasBooked = isBooked(session);
+      const result = await runShowingErrors(ui, () =>
+        request.method === 'DELETE' ? state.api.delete(request.path) : state.api.post(request.path, request.body),
+      );
+      if (result === null || result === undefined || !ui.mounted()) return;
+      showMessageBar(toggleMessage(wasBooked));
+      void loadSessions();
+    },
+    [loadSessions, state, ui],
+  );
+
+  const buySession = useCallback(
+    async (session: JsonMap, price: number) => {
+      const line = sessionCartLine({
+        session,
+        activityName: textOf(session.activity),
+        rental: isRental(session),
+        price,
+        beneficiaryId: state.familyChoices[0]?.id ?? null,
+      });
+      if (!line) return;
+      const added = await runShowingErrors(ui, async () => {
+        await state.addToCart(line);
+        return true;
+      });
+      if (!added) return;
+      showMessageBar(translate('Ajouté au panier'));
+      state.openCartTab();
+      nav.popToRoot();
+    },
+    [nav, state, ui],
+  );
+
+  const onSessionTap = useCallback(
+    (session: JsonMap) =>
+      void withSession(session, async () => {
+        const price = sessionPrice(session);
+        if (price === null) return toggleBooking(session);
+        const label = buyLabel(session, price);
+        const choice = isRental(session) ? 'buy' : await nav.showSheet<Choice>(() => <PurchaseSheet label={label} />, { label });
+        if (choice === undefined || !ui.mounted()) return;
+        if (choice === 'sub') return toggleBooking(session);
+        return buySession(session, price);
+      }),
+    [buySession, nav, toggleBooking, ui, withSession],
+  );
+
+  const onCancel = useCallback((session: JsonMap) => void withSession(session, () => toggleBooking(session)), [toggleBooking, withSession]);
+
+  const retry = () => {
+    setError(null);
+    void loadSessions();
+  };
+
+  let body;
+  if (sessions === null) {
+    body =
+      error !== null ? (
+        <ErrorView error={error} onRetry={retry} />
+      ) : (
+        <div className={styles.centre}>
+          <span className="vk-spinner" role="progressbar" aria-label={translate('Chargement')} />
+        </div>
+      );
+  } else {
+    body = (
+      <PullToRefresh onRefresh={loadSessions} className={styles.scroll}>
+        <PlanningList sessions={sessions} busy={busy} onCancel={onCancel} onTap={onSessionTap} />
+      </PullToRefresh>
+    );
+  }
+  return <ScreenPage title={translate('Planning et réservations')}>{body}</ScreenPage>;
+}
