@@ -72,6 +72,9 @@ async function main(): Promise<void> {
   await optional('orders-bench', async (m) => {
     await (m.benchOrders as () => Promise<unknown>)();
   });
+  await optional('planning-bench', async (m) => {
+    await (m.benchPlanning as () => Promise<unknown>)();
+  });
 }
 
 await main();

@@ -1,21 +1,9 @@
-// Bookings: the member's planning, a subscription's next sessions, booking and cancelling a
-// place, and the habitual weekly slots of a subscription.
-import { HttpError, badRequest, intOf, isObject, type JsonObject, type Lang } from './common';
-import { householdIds, planSlotEntries } from './catalog';
+// Bookings: the member's planning, and booking and cancelling a place.
+import { HttpError, intOf, type JsonObject, type Lang } from './common';
+import { householdIds } from './catalog';
 import { bodyObject, member, route, type RequestContext, type Route } from './routing';
 import { langOfAcceptLanguage } from './sentences';
-import {
-  HABITUAL_BOOKING_DELAY_MS,
-  book,
-  cancel,
-  covers,
-  findSession,
-  memberSessionsJson,
-  remainingOf,
-  settleHabitual,
-  subscriptionFor,
-  subscriptionSessionsJson,
-} from './sessions';
+import { book, cancel, covers, findSession, memberSessionsJson, remainingOf, settleHabitual, subscriptionFor } from './sessions';
 
 function lang(ctx: RequestContext): Lang {
   return langOfAcceptLanguage(ctx.headers['accept-language']);
@@ -30,16 +18,6 @@ function householdMember(ctx: RequestContext, raw: unknown): number {
     throw new HttpError(403, 'Ce membre n’est pas rattaché à votre compte.', 'FORBIDDEN');
   }
   return id;
-}
-
-/** A subscription of the household, by the path's id. */
-export function householdSubscription(ctx: RequestContext): JsonObject {
-  const id = Number(ctx.params[0]);
-  const sub = ctx.state.data.subscriptions.find((s) => s.id === id);
-  if (!sub || !householdIds(member(ctx)).includes(intOf(sub.member_id) ?? -1)) {
-    throw new HttpError(404, 'Abonnement introuvable.', 'NOT_FOUND');
-  }
-  return sub;
 }
 
 function sessionOfPath(ctx: RequestContext) {
@@ -81,36 +59,6 @@ function cancelSession(ctx: RequestContext): JsonObject {
   return { status: 'annule', session_id: s.id, remaining: remainingOf(ctx.state, s) };
 }
 
-function saveHabitualSlots(ctx: RequestContext): JsonObject {
-  settleHabitual(ctx.state);
-  const sub = householdSubscription(ctx);
-  const perWeek = intOf(sub.slots_per_week);
-  if (perWeek === null) throw badRequest('Cet abonnement n’a pas de créneaux habituels.');
-  const body = bodyObject(ctx);
-  if (!Array.isArray(body.slots) || body.slots.length === 0) throw badRequest('Choisissez au moins un créneau.');
-  const plan = ctx.state.data.plans.find((p) => p.id === intOf(sub.plan_id));
-  const person = ctx.state.person(intOf(sub.member_id) ?? -1);
-  const offered = plan ? planSlotEntries(ctx.state, plan, person, intOf(sub.complex_id)) : [];
-  const chosen: Array<{ schedule_id: number; complex_id: number }> = [];
-  for (const slot of body.slots) {
-    const scheduleId = isObject(slot) ? intOf(slot.schedule_id) : null;
-    const complexId = isObject(slot) ? intOf(slot.complex_id) : null;
-    const entry = offered.find((e) => e.schedule_id === scheduleId && e.complex_id === complexId);
-    if (!entry) throw badRequest('Créneau inconnu pour cet abonnement.');
-    if (!chosen.some((c) => c.schedule_id === entry.schedule_id)) chosen.push({ schedule_id: entry.schedule_id, complex_id: entry.complex_id });
-  }
-  if (perWeek < 99 && chosen.length > perWeek) throw badRequest(`Trop de créneaux : ${perWeek} au plus par semaine.`);
-  const id = intOf(sub.id) ?? -1;
-  ctx.state.habitual.set(id, chosen);
-  sub.slots_chosen = chosen.length;
-  // The sessions are booked a moment later, as the real server's queue does.
-  ctx.state.pendingHabitual = [
-    ...ctx.state.pendingHabitual.filter((p) => p.subscriptionId !== id),
-    { subscriptionId: id, dueAt: ctx.state.now() + HABITUAL_BOOKING_DELAY_MS },
-  ];
-  return { status: 'enregistre', slots: chosen };
-}
-
 export const sessionRoutes: Route[] = [
   route('GET', /^\/portal\/sessions$/, 'member', (ctx) => {
     settleHabitual(ctx.state);
@@ -118,9 +66,4 @@ export const sessionRoutes: Route[] = [
   }),
   route('POST', /^\/portal\/sessions\/(\d+)\/book$/, 'member', bookSession),
   route('DELETE', /^\/portal\/sessions\/(\d+)\/book$/, 'member', cancelSession),
-  route('GET', /^\/portal\/subscriptions\/(\d+)\/sessions$/, 'member', (ctx) => {
-    settleHabitual(ctx.state);
-    return { sessions: subscriptionSessionsJson(ctx.state, householdSubscription(ctx), lang(ctx)) };
-  }),
-  route('PUT', /^\/portal\/subscriptions\/(\d+)\/slots$/, 'member', saveHabitualSlots),
 ];

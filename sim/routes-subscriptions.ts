@@ -1,14 +1,12 @@
 // One subscription's own page: its session credit, the weekly slots it may take, the habitual slots
-// chosen and the bookings to come.
-import { HttpError, addDays, intOf, isoWeekday, numberOf, type JsonObject, type Lang } from './common';
-import { householdIds, planSlotEntries, sessionId, slotOptionJson } from './catalog';
+// chosen (and saved anew) and the bookings to come; the sessions it can book over the next days.
+import { HttpError, badRequest, intOf, isObject, type JsonObject, type Lang } from './common';
+import { householdIds, planSlotEntries, slotOptionJson } from './catalog';
 import { langOfAcceptLanguage } from './sentences';
-import { member, route, type RequestContext, type Route } from './routing';
+import { bodyObject, member, route, type RequestContext, type Route } from './routing';
+import { HABITUAL_BOOKING_DELAY_MS, creditJson, settleHabitual, subscriptionSessionsJson, upcomingJson } from './sessions';
 import type { SimHabitualSlot, SimScheduleEntry } from './seed';
 import type { SimState } from './state';
-
-/** How far ahead the bookings of a subscription are listed. */
-export const UPCOMING_DAYS = 14;
 
 /** A subscription of the signed-in member's household, by the id of the path; 404 for any other. */
 export function householdSubscription(ctx: RequestContext): JsonObject {
@@ -38,38 +36,8 @@ function entriesOf(state: SimState, slots: SimHabitualSlot[]): SimScheduleEntry[
     .filter((e): e is SimScheduleEntry => e !== undefined);
 }
 
-/**
- * The sessions booked from the habitual slots over the coming days: those not yet started, within
- * the subscription's period and after a current suspension; none for a subscription that has ended.
- */
-export function upcomingBookings(state: SimState, sub: JsonObject, lang: Lang): JsonObject[] {
-  if (sub.status === 'expire' || sub.status === 'annule') return [];
-  const start = typeof sub.start_date === 'string' ? sub.start_date : state.data.today;
-  const end = typeof sub.end_date === 'string' ? sub.end_date : state.data.today;
-  const suspendedUntil = typeof sub.suspended_until === 'string' ? sub.suspended_until : null;
-  const entries = entriesOf(state, habitualSlotsOf(state, intOf(sub.id) ?? -1));
-  const now = state.now();
-  const out: JsonObject[] = [];
-  for (let i = 0; i < UPCOMING_DAYS; i++) {
-    const date = addDays(state.data.today, i);
-    if (date < start || date > end || (suspendedUntil !== null && date <= suspendedUntil)) continue;
-    for (const e of entries) {
-      if (e.weekday !== isoWeekday(date)) continue;
-      const startsAt = `${date}T${e.start_time}:00+01:00`;
-      if (Date.parse(startsAt) <= now) continue;
-      out.push({
-        session_id: sessionId(e.schedule_id, date),
-        starts_at: startsAt,
-        activity: activityName(state, e, lang),
-        complex_name: clubName(state, e.complex_id),
-        source: 'habituel',
-      });
-    }
-  }
-  return out.sort((a, b) => String(a.starts_at).localeCompare(String(b.starts_at)));
-}
-
 function subscriptionSlots(ctx: RequestContext): JsonObject {
+  settleHabitual(ctx.state);
   const sub = householdSubscription(ctx);
   const lang = langOfAcceptLanguage(ctx.headers['accept-language']);
   const state = ctx.state;
@@ -88,15 +56,48 @@ function subscriptionSlots(ctx: RequestContext): JsonObject {
     activity: activityName(state, e, lang),
     complex_name: clubName(state, e.complex_id),
   }));
-  const upcoming = upcomingBookings(state, sub, lang);
-  const answer: JsonObject = { slots_per_week: perWeek, options, chosen, upcoming };
-  const limit = intOf(sub.sessions_limit);
-  if (limit !== null) {
-    const used = numberOf(sub.sessions_used) ?? 0;
-    const reserved = upcoming.length;
-    answer.credit = { limit, used, reserved, left: Math.max(0, limit - used - reserved) };
-  }
+  const answer: JsonObject = { slots_per_week: perWeek, options, chosen, upcoming: upcomingJson(state, sub, lang) };
+  const credit = creditJson(state, sub);
+  if (credit !== null) answer.credit = credit;
   return answer;
 }
 
-export const subscriptionRoutes: Route[] = [route('GET', /^\/portal\/subscriptions\/(\d+)\/slots$/, 'member', subscriptionSlots)];
+function saveHabitualSlots(ctx: RequestContext): JsonObject {
+  settleHabitual(ctx.state);
+  const sub = householdSubscription(ctx);
+  const perWeek = intOf(sub.slots_per_week);
+  if (perWeek === null) throw badRequest('Cet abonnement n’a pas de créneaux habituels.');
+  const body = bodyObject(ctx);
+  if (!Array.isArray(body.slots) || body.slots.length === 0) throw badRequest('Choisissez au moins un créneau.');
+  const plan = ctx.state.data.plans.find((p) => p.id === intOf(sub.plan_id));
+  const person = ctx.state.person(intOf(sub.member_id) ?? -1);
+  const offered = plan ? planSlotEntries(ctx.state, plan, person, intOf(sub.complex_id)) : [];
+  const chosen: Array<{ schedule_id: number; complex_id: number }> = [];
+  for (const slot of body.slots) {
+    const scheduleId = isObject(slot) ? intOf(slot.schedule_id) : null;
+    const complexId = isObject(slot) ? intOf(slot.complex_id) : null;
+    const entry = offered.find((e) => e.schedule_id === scheduleId && e.complex_id === complexId);
+    if (!entry) throw badRequest('Créneau inconnu pour cet abonnement.');
+    if (!chosen.some((c) => c.schedule_id === entry.schedule_id)) chosen.push({ schedule_id: entry.schedule_id, complex_id: entry.complex_id });
+  }
+  if (perWeek < 99 && chosen.length > perWeek) throw badRequest(`Trop de créneaux : ${perWeek} au plus par semaine.`);
+  const id = intOf(sub.id) ?? -1;
+  ctx.state.data.habitualSlots[id] = chosen;
+  sub.slots_chosen = chosen.length;
+  // The sessions are booked a moment later, as the real server's queue does.
+  ctx.state.pendingHabitual = [
+    ...ctx.state.pendingHabitual.filter((p) => p.subscriptionId !== id),
+    { subscriptionId: id, dueAt: ctx.state.now() + HABITUAL_BOOKING_DELAY_MS },
+  ];
+  return { status: 'enregistre', slots: chosen };
+}
+
+
+export const subscriptionRoutes: Route[] = [
+  route('GET', /^\/portal\/subscriptions\/(\d+)\/slots$/, 'member', subscriptionSlots),
+  route('PUT', /^\/portal\/subscriptions\/(\d+)\/slots$/, 'member', saveHabitualSlots),
+  route('GET', /^\/portal\/subscriptions\/(\d+)\/sessions$/, 'member', (ctx) => {
+    settleHabitual(ctx.state);
+    return { sessions: subscriptionSessionsJson(ctx.state, householdSubscription(ctx), langOfAcceptLanguage(ctx.headers['accept-language'])) };
+  }),
+];

@@ -124,7 +124,7 @@ describe('habitual slots and credit', () => {
 
     // Wednesday 10:00 at Hydra alone from now on.
     const wednesday = s.data.schedule.find((e) => e.activity_id === 4 && e.complex_id === 1 && e.weekday === 3)!;
-    s.habitual.set(9002, [{ schedule_id: wednesday.schedule_id, complex_id: 1 }]);
+    s.data.habitualSlots[9002] = [{ schedule_id: wednesday.schedule_id, complex_id: 1 }];
     s.pendingHabitual.push({ subscriptionId: 9002, dueAt: now + 1000 });
     settleHabitual(s);
     expect(upcomingJson(s, sub, 'fr')).toEqual(before);
@@ -142,7 +142,7 @@ describe('habitual slots and credit', () => {
     expect(creditJson(s, yoga)).toEqual({ limit: 10, used: 4, reserved: 1, left: 5 });
     yoga.sessions_used = 9;
     const monday = s.data.schedule.filter((e) => e.activity_id === 3);
-    s.habitual.set(9006, monday.map((e) => ({ schedule_id: e.schedule_id, complex_id: e.complex_id })));
+    s.data.habitualSlots[9006] = monday.map((e) => ({ schedule_id: e.schedule_id, complex_id: e.complex_id }));
     bookHabitualSessions(s, 9006);
     expect(creditJson(s, yoga)).toEqual({ limit: 10, used: 9, reserved: 1, left: 0 });
     expect(sessionsAhead(s).length).toBeGreaterThan(50);

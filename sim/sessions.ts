@@ -84,9 +84,18 @@ function subscriptionOf(state: SimState, id: number | null): JsonObject | undefi
   return id === null ? undefined : state.data.subscriptions.find((s) => s.id === id);
 }
 
-/** Whether a subscription lets its member book this session now. */
+/** Whether a session's day falls in the subscription's period, after a current suspension. */
+function inPeriod(state: SimState, sub: JsonObject, date: string): boolean {
+  if (sub.status === 'expire' || sub.status === 'annule') return false;
+  const start = typeof sub.start_date === 'string' ? sub.start_date : state.data.today;
+  const end = typeof sub.end_date === 'string' ? sub.end_date : state.data.today;
+  const suspendedUntil = typeof sub.suspended_until === 'string' ? sub.suspended_until : null;
+  return date >= start && date <= end && (suspendedUntil === null || date > suspendedUntil);
+}
+
+/** Whether a subscription lets its member book this session. */
 export function covers(state: SimState, sub: JsonObject, s: SimSession): boolean {
-  if (sub.status !== 'actif') return false;
+  if (!inPeriod(state, sub, s.date)) return false;
   const plan = state.data.plans.find((p) => p.id === intOf(sub.plan_id));
   if (!plan || !planActivityIds(state, plan).includes(s.entry.activity_id)) return false;
   const complex = intOf(sub.complex_id);
@@ -222,7 +231,7 @@ export function bookHabitualSessions(state: SimState, subscriptionId: number): v
   if (!sub) return;
   const memberId = intOf(sub.member_id) ?? -1;
   state.bookings = state.bookings.filter((b) => !(b.subscriptionId === subscriptionId && b.source === 'habituel'));
-  const chosen = state.habitualChoice(subscriptionId);
+  const chosen = state.data.habitualSlots[subscriptionId] ?? [];
   for (const s of sessionsAhead(state)) {
     if (!chosen.some((c) => c.schedule_id === s.entry.schedule_id && c.complex_id === s.entry.complex_id)) continue;
     if (!covers(state, sub, s) || remainingOf(state, s) === 0 || creditLeft(state, sub) === 0) continue;
@@ -231,16 +240,11 @@ export function bookHabitualSessions(state: SimState, subscriptionId: number): v
   }
 }
 
-/** The seeded choices and bookings: the aquagym's two habitual slots, and one yoga class of Karim's. */
+/** The seeded bookings: the sessions of the habitual slots, and one yoga class of Karim's. */
 export function seedBookings(state: SimState): void {
   state.bookings = [];
   state.pendingHabitual = [];
-  state.habitual.clear();
-  const entry = (activity: number, complex: number, weekday: number, start: string) =>
-    state.data.schedule.find((e) => e.activity_id === activity && e.complex_id === complex && e.weekday === weekday && e.start_time === start);
-  const aquagym = [entry(4, 1, 1, '10:00'), entry(4, 1, 6, '18:00')].filter((e) => e !== undefined);
-  state.habitual.set(9002, aquagym.map((e) => ({ schedule_id: e.schedule_id, complex_id: e.complex_id })));
-  bookHabitualSessions(state, 9002);
+  for (const id of Object.keys(state.data.habitualSlots)) bookHabitualSessions(state, Number(id));
   const yoga = sessionsAhead(state).find((s) => s.entry.activity_id === 3);
   if (yoga) state.bookings.push({ sessionId: yoga.id, memberId: 100240, subscriptionId: 9006, source: 'ponctuel' });
 }

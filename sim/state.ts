@@ -63,8 +63,6 @@ export class SimState {
   /** Places taken on dated sessions, by the members of the data. */
   bookings: SimBooking[] = [];
   pendingHabitual: PendingHabitual[] = [];
-  /** Per subscription, the habitual weekly slots chosen (timetable entry and complex). */
-  habitual = new Map<number, Array<{ schedule_id: number; complex_id: number }>>();
 
   constructor(
     readonly accessTokenTtlMs: number,
@@ -97,10 +95,6 @@ export class SimState {
     this.mediaHits.clear();
     this.nextIds.clear();
     seedBookings(this);
-  }
-
-  habitualChoice(subscriptionId: number): Array<{ schedule_id: number; complex_id: number }> {
-    return this.habitual.get(subscriptionId) ?? [];
   }
 
   /** A new id in a series, above every seeded one. */

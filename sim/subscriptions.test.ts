@@ -65,7 +65,7 @@ describe('a subscription’s slots', () => {
   });
 
   it.each([
-    ['sessions without weekly slots', 9006, { slots_per_week: null, options: [], chosen: [], credit: { limit: 10, used: 4, reserved: 0, left: 6 } }],
+    ['sessions without weekly slots', 9006, { slots_per_week: null, options: [], chosen: [], credit: { limit: 10, used: 4, reserved: 1, left: 5 } }],
     ['weekly slots still to choose', 9005, { slots_per_week: 2, chosen: [], upcoming: [] }],
     ['an ended subscription', 9004, { chosen: [{ activity: 'Natation enfants' }], upcoming: [] }],
   ])('%s', async (_, id, expected) => {

@@ -3,6 +3,7 @@ const pages: Record<string, () => Promise<unknown>> = {
   'shop-grid': () => import('./shop-grid'),
   'home-tab': () => import('./home-tab'),
   'orders-list': () => import('./orders-list'),
+  planning: () => import('./planning'),
 };
 
 const wanted = new URLSearchParams(location.search).get('page') ?? '';

@@ -9,18 +9,16 @@ import { translate } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
-import { sessionCartLine } from './planning-rules';
 import { idOf, mapsOf, toNumberOrZero, type JsonMap } from '../core/state/json-values';
 import { ErrorView } from '../core/ui/error-view';
 import { formatDate, formatMoney, formatTime } from '../core/ui/format';
-import { showMessageBar } from '../core/ui/overlay-host';
 import { RemoteImage } from '../core/ui/remote-image';
-import { runShowingErrors } from '../core/ui/run-showing-errors';
 import { SectionHeader } from '../core/ui/section-header';
 import { SkeletonBox } from '../core/ui/skeleton-box';
 import { useUiContext } from '../core/ui/ui-context';
 import { plansForActivity, sessionPriceOf } from './catalog-rules';
 import { PlanCard } from './plan-card';
+import { buySession } from './session-purchase';
 import styles from './activity-detail-screen.module.css';
 
 export interface ActivityDetailScreenProps {
@@ -83,22 +81,13 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
 
   const addSessionToCart = async (session: JsonMap) => {
     if (sessionPrice === null) return;
-    const line = sessionCartLine({
+    await buySession(state, ui, nav, {
       session,
       activityName: textOf(activity.name),
       rental,
       price: sessionPrice,
       beneficiaryId: memberId ?? state.familyChoices[0]?.id ?? null,
     });
-    if (!line) return;
-    const added = await runShowingErrors(ui, async () => {
-      await state.addToCart(line);
-      return true;
-    });
-    if (!added) return;
-    showMessageBar(translate('Ajouté au panier'));
-    state.openCartTab();
-    nav.popToRoot();
   };
 
   const name = textOf(activity.name);

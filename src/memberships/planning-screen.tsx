@@ -26,13 +26,13 @@ import {
   planningRows,
   readSessions,
   sessionAction,
-  sessionCartLine,
   sessionDetails,
   sessionPrice,
   textOf,
   toggleMessage,
   toggleRequest,
 } from './planning-rules';
+import { buySession } from './session-purchase';
 import styles from './bookings.module.css';
 
 type Choice = 'sub' | 'buy';
@@ -63,7 +63,7 @@ interface SessionCardProps {
 const SessionCard = memo(function SessionCard({ session, busy, onCancel, onTap }: SessionCardProps) {
   const action = sessionAction(session);
   return (
-    <li className={`vk-card ${styles.card}`} data-testid="planning-session">
+    <div className={`vk-card ${styles.card} ${styles.planningCard}`} data-testid="planning-session">
       <span className={styles.texts}>
         <span className={styles.time}>{formatTime(textOf(session.starts_at))}</span>
         <span className={styles.activity}>{textOf(session.activity)}</span>
@@ -82,7 +82,7 @@ const SessionCard = memo(function SessionCard({ session, busy, onCancel, onTap }
           </button>
         )}
       </span>
-    </li>
+    </div>
   );
 });
 
@@ -98,17 +98,17 @@ export interface PlanningListProps {
 export function PlanningList({ sessions, busy, onCancel, onTap }: PlanningListProps) {
   if (sessions.length === 0) return <EmptyState message={translate('Rien pour le moment.')} icon={Inbox} />;
   return (
-    <ul className={styles.list} data-testid="planning-list">
+    <div className={styles.list} data-testid="planning-list">
       {planningRows(sessions).map((row, n) =>
         row.kind === 'day' ? (
-          <li key={`d${n}`} className={styles.day} role="heading" aria-level={2}>
+          <h2 key={`d${n}`} className={styles.day}>
             {row.text}
-          </li>
+          </h2>
         ) : (
           <SessionCard key={`s${row.index}`} session={row.session} busy={busy.has(idOf(row.session.id) ?? -1)} onCancel={onCancel} onTap={onTap} />
         ),
       )}
-    </ul>
+    </div>
   );
 }
 
@@ -168,28 +168,6 @@ export function PlanningScreen() {
     [loadSessions, state, ui],
   );
 
-  const buySession = useCallback(
-    async (session: JsonMap, price: number) => {
-      const line = sessionCartLine({
-        session,
-        activityName: textOf(session.activity),
-        rental: isRental(session),
-        price,
-        beneficiaryId: state.familyChoices[0]?.id ?? null,
-      });
-      if (!line) return;
-      const added = await runShowingErrors(ui, async () => {
-        await state.addToCart(line);
-        return true;
-      });
-      if (!added) return;
-      showMessageBar(translate('Ajouté au panier'));
-      state.openCartTab();
-      nav.popToRoot();
-    },
-    [nav, state, ui],
-  );
-
   const onSessionTap = useCallback(
     (session: JsonMap) =>
       void withSession(session, async () => {
@@ -199,9 +177,10 @@ export function PlanningScreen() {
         const choice = isRental(session) ? 'buy' : await nav.showSheet<Choice>(() => <PurchaseSheet label={label} />, { label });
         if (choice === undefined || !ui.mounted()) return;
         if (choice === 'sub') return toggleBooking(session);
-        return buySession(session, price);
+        const member = state.familyChoices[0]?.id ?? null;
+        return buySession(state, ui, nav, { session, activityName: textOf(session.activity), rental: isRental(session), price, beneficiaryId: member });
       }),
-    [buySession, nav, toggleBooking, ui, withSession],
+    [nav, state, toggleBooking, ui, withSession],
   );
 
   const onCancel = useCallback((session: JsonMap) => void withSession(session, () => toggleBooking(session)), [toggleBooking, withSession]);
