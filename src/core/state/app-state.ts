@@ -879,6 +879,13 @@ export class AppState {
     void this.saveCart().catch(() => undefined);
   }
 
+  /** The person chosen on the memberships tab; the tab follows at once. */
+  setMembershipsMemberId(id: number | null): void {
+    if (this.membershipsMemberId === id) return;
+    this.membershipsMemberId = id;
+    this.notify();
+  }
+
   openCartTab(): void {
     this.tabRequest.value = 4;
   }
