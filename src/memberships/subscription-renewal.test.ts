@@ -179,6 +179,7 @@ describe('renewSubscription', () => {
     ['the sheet is left', { [plansPath]: { slots_per_week: 2, options: [option(1)] }, [currentPath]: { chosen: [] } }, null],
     ['the plan slots fail', { [plansPath]: new ApiException(403, 'Ce membre n’est pas rattaché à votre compte.') }, 'Ce membre n’est pas rattaché à votre compte.'],
     ['no server answers', { [plansPath]: new ApiException(0, 'offline', 'NETWORK') }, 'Erreur réseau'],
+    ['the plan slots answer is empty', { [plansPath]: null }, null],
   ])('adds nothing when %s', async (_, answers, message) => {
     const { state } = stateWith(answers);
     expect(await renew(state, aquagym, true)).toBe(false);

@@ -87,7 +87,8 @@ export async function pickRenewalSlots(
   complexId: number | null,
 ): Promise<CartSlot[] | undefined> {
   const answer = await runShowingErrors(caller.ui, () => caller.api.get(planSlotsPath(planId, memberId, complexId)));
-  if (answer === undefined || !caller.ui.mounted()) return undefined;
+  // An empty answer is no answer: the renewal stops as after a failure.
+  if (answer === undefined || answer === null || !caller.ui.mounted()) return undefined;
   const map = isMap(answer) ? answer : {};
   const perWeek = toNumberOrNull(map.slots_per_week);
   const options = mapsOf(map.options);
