@@ -173,7 +173,10 @@ export function mergeName(
   return { value: z, confidence: 0.6, source: 'mrz' };
 }
 
-const sameDay = (a: Date, b: Date) => a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+/** The same calendar day. */
+export function sameDay(a: Date, b: Date): boolean {
+  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+}
 
 export function mergeDate(front: Field<Date> | null, zoneDate: Date, code: string, inconsistencies: string[]): Field<Date> {
   if (!front) return { value: zoneDate, confidence: 0.9, source: 'mrz' };
