@@ -90,6 +90,7 @@ export default defineConfig(({ mode }) => {
     inputs.family = resolve(root, 'e2e/gallery/family.html');
     inputs.cardReading = resolve(root, 'e2e/gallery/card-reading.html');
     inputs.selfie = resolve(root, 'e2e/gallery/selfie.html');
+    inputs.signupForm = resolve(root, 'e2e/gallery/signup-form.html');
   }
   return {
     plugins: [

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { algiersDate, isoWeekday } from './common';
-import { LINKABLE_ADULT, LINKABLE_MINOR, SIGNUP_PHONES } from './seed';
+import { LINKABLE_ADULT, LINKABLE_MINOR, SIGNUP_OUTCOME_PHONES, SIGNUP_PHONES } from './seed';
 import { readSmsCredentials, startTestSim, type TestSim } from './testing';
 
 type Obj = Record<string, unknown>;
@@ -362,6 +362,18 @@ describe('sign-up', () => {
     expect(s.json).toMatchObject({ session_id: expect.any(String), nonce: expect.any(String), seed: expect.any(Number) });
     return (s.json as { session_id: string }).session_id;
   };
+
+  it.each([
+    { name: 'a refusal with its reason and attempts left', phone: SIGNUP_OUTCOME_PHONES.refused, status: 200, answer: { status: 'refused', reason: expect.any(String), attempts_left: 2 } },
+    { name: 'a request pending at the desk with its file number', phone: SIGNUP_OUTCOME_PHONES.pending, status: 200, answer: { status: 'pending', member_code: expect.stringMatching(/^VK02-/) } },
+    { name: 'a number taken between the check and the request', phone: SIGNUP_OUTCOME_PHONES.takenMeanwhile, status: 409, answer: { code: 'PHONE_TAKEN' } },
+  ])('answers $name for a number the check found free', async ({ phone, status, answer }) => {
+    expect((await sim.api('GET', `/portal/registration/phone-available?phone=${phone}`)).json).toMatchObject({ available: true });
+    const a = await sim.api('POST', '/portal/registration', signup(await session(), { phone }));
+    expect(a.status).toBe(status);
+    expect(a.json).toMatchObject(answer);
+    expect((await sim.control('GET', '/sms')).json).toEqual([]);
+  });
 
   it('accepts a visitor, who receives an SMS with an identifier and a temporary password', async () => {
     expect((await sim.api('GET', '/portal/registration/phone-available?phone=%2B213698765432')).json).toMatchObject({ available: true });

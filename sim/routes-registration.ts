@@ -4,7 +4,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import { HttpError, ageOn, badRequest, intOf, isObject, langOf, nationalMobile, type JsonObject, type Lang } from './common';
 import { newTemporaryPassword, sendTemporaryPassword } from './routes-auth';
 import { bodyObject, route, text, type RequestContext, type Route } from './routing';
-import type { SimPerson } from './seed';
+import { SIGNUP_OUTCOME_PHONES, type SimPerson } from './seed';
 
 const MIN_AGE = 19;
 const SESSION_SECONDS = 600;
@@ -105,6 +105,9 @@ async function register(ctx: RequestContext): Promise<JsonObject> {
   if (gender !== 'H' && gender !== 'F') throw badRequest('Sexe invalide.');
   if (!phone) throw badRequest('Numéro de mobile invalide.');
   if (!complex) throw badRequest('Complexe de retrait invalide.');
+  if (phone === SIGNUP_OUTCOME_PHONES.takenMeanwhile) {
+    throw new HttpError(409, 'Ce numéro vient d’être utilisé pour une autre inscription : choisissez-en un autre.', 'PHONE_TAKEN');
+  }
   state.identitySessions.delete(String(session.session_id));
 
   const record: JsonObject = {
@@ -121,6 +124,10 @@ async function register(ctx: RequestContext): Promise<JsonObject> {
   };
   if (ageOn(birthDate, state.data.today) < MIN_AGE) return refuse(`L’inscription en ligne est réservée aux personnes de ${MIN_AGE} ans et plus.`);
   if (state.data.people.some((p) => p.phone === phone)) return refuse('Ce numéro est déjà associé à un compte VESK.');
+  if (phone === SIGNUP_OUTCOME_PHONES.refused) {
+    return refuse('Le portrait ne correspond pas à la photo de votre pièce d’identité.');
+  }
+  const pending = phone === SIGNUP_OUTCOME_PHONES.pending;
 
   const id = state.nextId('member', 100400);
   const person: SimPerson = {
@@ -150,6 +157,12 @@ async function register(ctx: RequestContext): Promise<JsonObject> {
   state.data.people.push(person);
   // A relative signed up from a member's phone joins that member's family.
   family?.familyIds.push(id);
+  if (pending) {
+    // Completed at the desk: no credentials until an agent has seen the card.
+    person.account = null;
+    state.registrations.push({ ...record, status: 'pending', member_code: person.memberCode });
+    return { status: 'pending', member_code: person.memberCode };
+  }
   sendTemporaryPassword(state, person, credentials, 'registration', text(body.sms_hash));
   state.registrations.push({ ...record, status: 'accepted', member_code: person.memberCode });
   return { status: 'accepted', member_code: person.memberCode };

@@ -23,6 +23,17 @@ export const SIGNUP_PHONES = {
   free: { phone: '0698765432' },
 } as const;
 
+/**
+ * Numbers that the phone check finds free but whose request the server answers otherwise: a
+ * refusal with its reason and attempts left, a request left pending at the desk with its file
+ * number, and a number another sign-up took between the check and the request.
+ */
+export const SIGNUP_OUTCOME_PHONES = {
+  refused: '0662000111',
+  pending: '0662000222',
+  takenMeanwhile: '0662000333',
+} as const;
+
 export const CONTRACT_VERSION = '2026.1';
 
 export interface SimClub {

@@ -149,6 +149,15 @@ export const SENTENCES: Record<string, Row> = {
   // Receipts.
   'Numéro de reçu invalide.': ['رقم إيصال غير صالح.', 'Invalid receipt number.'],
   'Reçu introuvable.': ['الإيصال غير موجود.', 'Receipt not found.'],
+  // Sign-up outcomes.
+  'Ce numéro vient d’être utilisé pour une autre inscription : choisissez-en un autre.': [
+    'استُعمل هذا الرقم للتوّ في تسجيل آخر: اختر رقماً آخر.',
+    'This number has just been used for another sign-up: choose another one.',
+  ],
+  'Le portrait ne correspond pas à la photo de votre pièce d’identité.': [
+    'الصورة الشخصية لا تطابق صورة وثيقة هويتك.',
+    'The portrait does not match the photo on your identity document.',
+  ],
   // Instalments.
   'Échéance introuvable.': ['القسط غير موجود.', 'Instalment not found.'],
 

@@ -7,6 +7,8 @@ function atComplex(sentence: string, complex: string | null): string {
   return complex ? `${sentence} (${complex})` : sentence;
 }
 
+export const INVALID_MOBILE = 'Numéro mobile algérien attendu : 05, 06 ou 07 suivi de 8 chiffres.';
+
 export function phoneCheckMessage(answer: PhoneAvailability): string {
   if (answer.refused) {
     return atComplex(

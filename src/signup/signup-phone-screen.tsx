@@ -10,14 +10,14 @@ import { useAppState } from '../core/state/app-state-context';
 import { AsyncButton } from '../core/ui/async-button';
 import { useUiContext, type UiContext } from '../core/ui/ui-context';
 import { normaliseAlgerianMobile } from '../account/entry';
-import type { IdentityCheckResult } from './identity-check-screen';
-import { phoneCheckMessage } from './phone-check';
+import type { IdentityCheckResult } from './identity-check-result';
+import { INVALID_MOBILE, phoneCheckMessage } from './phone-check';
 import styles from './signup-phone-screen.module.css';
 
 const IdentityCheckScreen = lazyScreen(() => import('./identity-check-screen').then((m) => m.IdentityCheckScreen));
 const SignupFormScreen = lazyScreen(() => import('./signup-form-screen').then((m) => m.SignupFormScreen));
 
-export const INVALID_MOBILE = 'Numéro mobile algérien attendu : 05, 06 ou 07 suivi de 8 chiffres.';
+export { INVALID_MOBILE };
 
 /** Runs the identity check above the calling screen; none when that screen has gone or the visitor leaves. */
 export async function openIdentityCheck(
