@@ -75,6 +75,9 @@ async function main(): Promise<void> {
   await optional('planning-bench', async (m) => {
     await (m.benchPlanning as () => Promise<unknown>)();
   });
+  await optional('selfie-run', async (m) => {
+    await (m.runSelfieBench as () => Promise<void>)();
+  });
 }
 
 await main();

@@ -230,3 +230,21 @@ describe('the selfie on the camera’s test pattern', () => {
     await h.shot('selfie-none-ar', page);
   });
 });
+
+describe('the selfie with the camera refused', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    // A camera, but no automatic yes to the permission prompt: headless Chromium says no.
+    h = await startHarness({ browserArgs: ['--use-fake-device-for-media-stream'] });
+  });
+  afterAll(async () => {
+    await h?.close();
+  });
+
+  it('logs the failure and hands the error to the wizard', async () => {
+    const page = await openSelfie(h);
+    await page.getByTestId('selfie-done').waitFor();
+    expect(await page.evaluate(() => window.__selfie!.cameraError)).toMatch(/^CameraException\(NotAllowedError, /);
+    expect((await events(page))[0]).toMatch(/^ouverture de la caméra avant \(échec\): CameraException\(NotAllowedError/);
+  });
+});

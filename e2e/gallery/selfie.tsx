@@ -15,6 +15,7 @@ import {
   prepareFaceDetection,
   type DetectedFace,
 } from '../../src/platform/face-detector';
+import { FrontCamera } from '../../src/platform/front-camera';
 import { JourneyLog, type JourneyEvent } from '../../src/signup/journey-log';
 import type { CropBox, FaceBox } from '../../src/signup/portrait';
 import { cropPortrait } from '../../src/signup/portrait-crop';
@@ -38,7 +39,7 @@ export interface FacePage {
   detect(base64: string, type: string, options: keyof typeof OPTIONS): Promise<{ ms: number; faces: DetectedFace[] }>;
   /** The portrait of a JPEG on the background worker, with a few of its pixels at (x, y) parts of it. */
   crop(base64: string, face: FaceBox, at?: Array<[number, number]>): Promise<PortraitResult>;
-  /** Frames per second of the live detector on the preview of the browser's camera, over `ms`. */
+  /** Frames per second of the live detector on the front camera's preview, over `ms`. */
   liveRate(ms: number): Promise<{ frames: number; fps: number; width: number; height: number }>;
 }
 
@@ -85,11 +86,9 @@ window.__faces = {
     return { ms, box: portrait.box, ...(await pixelsOf(portrait.bytes, at)) };
   },
   async liveRate(ms) {
-    const stream = await navigator.mediaDevices.getUserMedia({ video: { width: { ideal: 640 }, height: { ideal: 480 } }, audio: false });
-    const video = document.createElement('video');
-    video.muted = true;
-    video.srcObject = stream;
-    await video.play();
+    const camera = new FrontCamera();
+    await camera.open();
+    const video = camera.controller!.video;
     const detector = createFaceDetector(LIVE_FACE_OPTIONS);
     await detector.detect(video);
     let frames = 0;
@@ -99,8 +98,9 @@ window.__faces = {
       frames++;
     }
     const seconds = (performance.now() - start) / 1000;
-    stream.getTracks().forEach((t) => t.stop());
-    return { frames, fps: frames / seconds, width: video.videoWidth, height: video.videoHeight };
+    const { width, height } = camera.previewSize;
+    camera.close();
+    return { frames, fps: frames / seconds, width, height };
   },
 };
 
