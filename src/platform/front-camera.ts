@@ -63,6 +63,8 @@ export interface FrontCameraDeps {
   temporaryDirectory(): Promise<Folder>;
   /** Keeps the captured pictures upright; the shell's to do, nothing to lock in a browser. */
   lockCaptureOrientation(): Promise<void>;
+  /** The preview's current picture as JPEG bytes. */
+  still(video: HTMLVideoElement): Promise<Uint8Array>;
 }
 
 const browserDeps: FrontCameraDeps = {
@@ -71,6 +73,7 @@ const browserDeps: FrontCameraDeps = {
   lockCaptureOrientation: async () => {
     if (Capacitor.isNativePlatform()) await hostBridge().invoke('dz.veskora/camera', 'lockCaptureOrientation', { orientation: 'portraitUp' });
   },
+  still: stillOf,
 };
 
 export class FrontCamera {
@@ -167,7 +170,7 @@ export class FrontCamera {
     const controller = this.controller;
     if (!controller) throw new CameraException('closed', 'Caméra fermée');
     controller.streaming = false;
-    const jpeg = await stillOf(controller.video);
+    const jpeg = await this.deps.still(controller.video);
     const folder = await this.deps.temporaryDirectory();
     const name = `selfie-${Date.now()}-${++stillCount}.jpg`;
     await folder.writeFile(name, jpeg);
