@@ -89,6 +89,7 @@ export default defineConfig(({ mode }) => {
     inputs.slots = resolve(root, 'e2e/gallery/slots.html');
     inputs.family = resolve(root, 'e2e/gallery/family.html');
     inputs.cardReading = resolve(root, 'e2e/gallery/card-reading.html');
+    inputs.chip = resolve(root, 'e2e/gallery/chip.html');
     inputs.selfie = resolve(root, 'e2e/gallery/selfie.html');
     inputs.signupForm = resolve(root, 'e2e/gallery/signup-form.html');
   }
