@@ -21,3 +21,11 @@ export type { SignaturePadProps } from './signature-pad';
 // Shared with the sign-up: its introduction pages and its phone step.
 export { OnboardingPager, type OnboardingPage } from './onboarding-pager';
 export { normaliseAlgerianMobile } from './mobile-number';
+
+// The pages of the account menu.
+export const MemberQrScreen = lazyScreen(() => import('./member-qr-screen').then((m) => m.MemberQrScreen));
+export const DataRightsScreen = lazyScreen(() => import('./data-rights-screen').then((m) => m.DataRightsScreen));
+export const HelpScreen = lazyScreen(() => import('./help-screen').then((m) => m.HelpScreen));
+export const TermsPrivacyScreen = lazyScreen(() => import('./terms-privacy-screen').then((m) => m.TermsPrivacyScreen));
+export const AboutScreen = lazyScreen(() => import('./about-screen').then((m) => m.AboutScreen));
+export { avatarLetter } from './account-menu';

@@ -14,7 +14,7 @@ import { BrandLogo } from '../core/ui/brand-logo';
 import { OfflineBanner } from '../core/ui/offline-banner';
 import { useNavigator } from '../core/navigation/navigator';
 import { CART_TAB, MEMBERSHIPS_TAB, type ShellActions } from '../core/navigation/shell';
-import { AccountScreen, HomeTab } from '../account/entry';
+import { AccountScreen, HomeTab, avatarLetter } from '../account/entry';
 import { ActivitiesTab, MembershipsTab, PlansScreen } from '../memberships/entry';
 import { CartTab, ShopTab } from '../shop/entry';
 import styles from './main-shell.module.css';
@@ -36,12 +36,7 @@ export const SHELL_TABS: readonly ShellTab[] = [
 export { HOME_TAB, ACTIVITIES_TAB, MEMBERSHIPS_TAB, SHOP_TAB, CART_TAB, type ShellActions } from '../core/navigation/shell';
 
 /** The avatar's letter: the member's first-name initial in capitals, "?" without one. */
-export function avatarInitial(member: JsonMap | null): string {
-  const name = member?.first_name;
-  const text = name === null || name === undefined ? '' : String(name).trim();
-  const first = Array.from(text)[0];
-  return first === undefined ? '?' : first.toUpperCase();
-}
+export const avatarInitial = avatarLetter;
 
 /** The avatar button's accessible name. */
 export function avatarLabel(unread: number): string {

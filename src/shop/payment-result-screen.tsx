@@ -8,8 +8,9 @@ import Hourglass from 'lucide-react/icons/hourglass';
 import Receipt from 'lucide-react/icons/receipt';
 import QrCode from 'lucide-react/icons/qr-code';
 import ChevronRight from 'lucide-react/icons/chevron-right';
+import { MemberQrScreen } from '../account/entry';
 import { useNavigator } from '../core/navigation/navigator';
-import { PlaceholderScreen, ScreenPage } from '../core/navigation/screen-page';
+import { ScreenPage } from '../core/navigation/screen-page';
 import { useAppStateOnce } from '../core/state/app-state-context';
 import { toNumberOrNull } from '../core/state/json-values';
 import { textForm } from '../core/data/json-read';
@@ -105,7 +106,7 @@ export function PaymentResultScreen({ orderNumber, showWristbandHint = false }: 
             <button
               type="button"
               className={`vk-card ${styles.wristband}`}
-              onClick={() => void nav.push(() => <PlaceholderScreen title={translate('Mon QR code')} icon={QrCode} />)}
+              onClick={() => void nav.push(() => <MemberQrScreen />)}
             >
               <QrCode size={28} aria-hidden className={styles.wristbandIcon} />
               <span className={styles.wristbandText}>

@@ -430,6 +430,8 @@ export class AppState {
     // Failing a wipe, the mark keeps the next start from restoring what could not be deleted.
     if (!(await this.eraseSession())) await attempt(() => this.preferences.setBool(PrefKeys.signedOut, true));
     for (const key of MEMBER_KEYS) await attempt(() => this.preferences.remove(key));
+    // A contract written for sharing holds the member's name and prices: it goes with the session.
+    await (this.deps.deleteTempPdfs ?? deleteTempPdfs)().catch(() => 0);
     this.notifiedIds.clear();
     this.notify();
     if (failure) throw failure;

@@ -201,6 +201,24 @@ describe('a sign-out whose wipe fails', () => {
   });
 });
 
+describe('a sign-out', () => {
+  it('sweeps the temporary PDFs (a contract written for sharing) after the session is wiped, even when the wipe fails', async () => {
+    for (const failing of [false, true]) {
+      const order: string[] = [];
+      const { state, secure } = make({ secure: SIGNED_IN }, { deleteTempPdfs: async () => (order.push('sweep'), 1) });
+      await state.restore();
+      order.length = 0;
+      vi.spyOn(secure, 'deleteAll').mockImplementation(async () => {
+        order.push('wipe');
+        if (failing) throw new Error('keystore');
+        secure.data.clear();
+      });
+      await state.logout().catch(() => undefined);
+      expect(order).toEqual(['wipe', 'sweep']);
+    }
+  });
+});
+
 /** The member API as a server sees it: access and refresh tokens that rotate at each refresh. */
 class RotatingServer {
   access = 'T1';
