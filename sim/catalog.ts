@@ -73,7 +73,7 @@ export function clubsJson(state: SimState): JsonObject[] {
 }
 
 export function personJson(state: SimState, p: SimPerson): JsonObject {
-  return {
+  const json: JsonObject = {
     id: p.id,
     member_code: p.memberCode,
     first_name: p.firstName,
@@ -86,6 +86,8 @@ export function personJson(state: SimState, p: SimPerson): JsonObject {
     home_complex: clubName(state, p.homeComplexId),
     wristband: p.wristband,
   };
+  for (const key of p.omittedFields ?? []) delete json[key];
+  return json;
 }
 
 /** The member and the people whose subscriptions the member manages. */

@@ -182,6 +182,28 @@ describe('log and reset', () => {
   });
 });
 
+describe('account controls', () => {
+  it('leave keys out of the member map and change a complex, until the reset', async () => {
+    const member = async () => ((await me()).json as { member: Record<string, unknown> }).member;
+    const club4 = async () => ((await sim.api('GET', '/portal/clubs')).json as Array<Record<string, unknown>>).find((c) => c.id === 4);
+    expect((await sim.control('POST', '/profile', { member_code: 'VK01-100234', omit: ['first_name', 'email'] })).status).toBe(200);
+    expect((await sim.control('POST', '/club', { id: 4, address: null, phone: '041 20 30 40' })).status).toBe(200);
+    const m = await member();
+    expect(['first_name' in m, 'email' in m, m.last_name]).toEqual([false, false, 'Benali']);
+    expect(await club4()).toMatchObject({ opening_soon: true, address: null, phone: '041 20 30 40' });
+
+    for (const bad of [{ member_code: 'VK01-100234', omit: ['password'] }, { member_code: 'nobody', omit: [] }]) {
+      expect((await sim.control('POST', '/profile', bad)).status).toBe(400);
+    }
+    expect((await sim.control('POST', '/club', { id: 4, phone: 7 })).status).toBe(400);
+
+    await sim.control('POST', '/reset');
+    token = (await sim.signIn()).token;
+    expect((await member()).first_name).toBe('Amina');
+    expect(await club4()).toMatchObject({ address: 'Cité Akid Lotfi, Oran', phone: null });
+  });
+});
+
 describe('what the simulator accepts', () => {
   /** A request with the Host and Origin a browser on another site, or a rebound name, sends. */
   const raw = (method: string, path: string, headers: Record<string, string>, body?: string) =>

@@ -5,6 +5,7 @@ import { DEFAULT_MEDIA_CACHE_CONTROL } from './media';
 import { seedShopProducts } from './routes-shop';
 import { seedLargeCatalogue } from './large-catalogue';
 import { HomeControlError, setAccountStatus, setContents, setInstallments } from './home-controls';
+import { AccountControlError, setClubDetails, setProfileOmissions } from './account-controls';
 import type { Scenario, SimState } from './state';
 
 export interface ControlAnswer {
@@ -165,6 +166,10 @@ export function handleControl(state: SimState, method: string, path: string, bod
         return ok(setAccountStatus(state, body));
       case 'POST /__sim/installments':
         return ok(setInstallments(state, body));
+      case 'POST /__sim/profile':
+        return ok(setProfileOmissions(state, body));
+      case 'POST /__sim/club':
+        return ok(setClubDetails(state, body));
       case 'POST /__sim/shop-products': {
         const count = optionalInt(isObject(body) ? body.count : undefined, 'count', 1, 10_000);
         if (count === null) throw new ControlError('count: an integer from 1 to 10000 expected');
@@ -174,7 +179,7 @@ export function handleControl(state: SimState, method: string, path: string, bod
         return fail(404, `no control ${key}`);
     }
   } catch (e) {
-    if (e instanceof ControlError || e instanceof HomeControlError) return fail(400, e.message);
+    if (e instanceof ControlError || e instanceof HomeControlError || e instanceof AccountControlError) return fail(400, e.message);
     throw e;
   }
 }

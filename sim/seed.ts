@@ -40,7 +40,7 @@ export interface SimClub {
   id: number;
   name: string;
   city: string | null;
-  address: string;
+  address: string | null;
   photo_url: string | null;
   phone: string | null;
   opening_soon: boolean;
@@ -71,6 +71,8 @@ export interface SimPerson {
   wristband: boolean;
   accountStatus: 'actif' | 'en_attente';
   account: SimAccount | null;
+  /** Keys of the member map that `me` leaves out (a test control). */
+  omittedFields?: string[];
 }
 
 export interface SimCategory {

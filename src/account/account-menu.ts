@@ -1,27 +1,8 @@
-// What the account screen shows, as plain values: the avatar's letter, the profile's texts and the
-// rows of its menu, so that the screen itself only draws them.
+// What the account screen shows, as plain values: the profile's texts and the rows of its menu,
+// so that the screen itself only draws them.
 import { formatMoney } from '../core/ui/format';
 import { translate } from '../core/i18n/translate';
 import type { JsonMap } from '../core/state/json-values';
-
-const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
-
-/** The first character the member sees of `text` (a letter with its combining accents stays whole). */
-function firstCharacter(text: string): string | undefined {
-  if (graphemes) {
-    for (const { segment } of graphemes.segment(text)) return segment;
-    return undefined;
-  }
-  return Array.from(text)[0];
-}
-
-/** The avatar's letter: the first character of the first name in capitals, "?" without one. */
-export function avatarLetter(member: JsonMap | null | undefined): string {
-  const name = member?.first_name;
-  const text = name === null || name === undefined ? '' : String(name).trim();
-  const first = firstCharacter(text);
-  return first === undefined ? '?' : first.toUpperCase();
-}
 
 function textOf(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);

@@ -28,4 +28,4 @@ export const DataRightsScreen = lazyScreen(() => import('./data-rights-screen').
 export const HelpScreen = lazyScreen(() => import('./help-screen').then((m) => m.HelpScreen));
 export const TermsPrivacyScreen = lazyScreen(() => import('./terms-privacy-screen').then((m) => m.TermsPrivacyScreen));
 export const AboutScreen = lazyScreen(() => import('./about-screen').then((m) => m.AboutScreen));
-export { avatarLetter } from './account-menu';
+export { avatarLetter } from './avatar-letter';

@@ -1,5 +1,6 @@
 // Frequent questions, the support contacts and the complexes; read only, the contact values can be
 // selected and copied.
+import { Fragment } from 'react';
 import ChevronDown from 'lucide-react/icons/chevron-down';
 import Mail from 'lucide-react/icons/mail';
 import MapPin from 'lucide-react/icons/map-pin';
@@ -35,11 +36,15 @@ export function presentText(text: string | null | undefined): string | null {
   return text !== null && text !== undefined && text.trim() !== '' ? text : null;
 }
 
-/** A complex's second line: "Ouverture prochaine", its address and its phone, those present. */
+/** The parts of a complex's second line: "Ouverture prochaine", its address and its phone, those present. */
+export function clubSubtitleParts(club: Pick<Club, 'openingSoon' | 'address' | 'phone'>): string[] {
+  return [club.openingSoon ? translate('Ouverture prochaine') : null, presentText(club.address), presentText(club.phone)].filter(
+    (p): p is string => p !== null,
+  );
+}
+
 export function clubSubtitle(club: Pick<Club, 'openingSoon' | 'address' | 'phone'>): string {
-  return [club.openingSoon ? translate('Ouverture prochaine') : null, presentText(club.address), presentText(club.phone)]
-    .filter((p): p is string => p !== null)
-    .join(' · ');
+  return clubSubtitleParts(club).join(' · ');
 }
 
 export function HelpScreen() {
@@ -76,13 +81,23 @@ export function HelpScreen() {
           </div>
         )}
         {state.clubs.map((club) => {
-          const subtitle = clubSubtitle(club);
+          const parts = clubSubtitleParts(club);
           return (
             <div key={club.id} className={styles.contact} data-testid="help-club">
               <MapPin size={22} aria-hidden className={styles.contactIcon} />
               <span className={styles.contactTexts}>
                 <span className={styles.contactTitle}>{club.name}</span>
-                {subtitle !== '' && <span className={`${styles.contactSubtitle} ${styles.selectable}`}>{subtitle}</span>}
+                {parts.length > 0 && (
+                  <span className={`${styles.contactSubtitle} ${styles.selectable}`}>
+                    {/* Each part keeps its own direction: a phone number stays in order in Arabic. */}
+                    {parts.map((part, i) => (
+                      <Fragment key={i}>
+                        {i > 0 && ' · '}
+                        <bdi>{part}</bdi>
+                      </Fragment>
+                    ))}
+                  </span>
+                )}
               </span>
             </div>
           );
