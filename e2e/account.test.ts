@@ -229,7 +229,8 @@ describe('help, terms and about', () => {
   ])('help (%s): the questions open, the support phone and the complex opening soon', async (lang, label, subtitle, question) => {
     const page = await accountPage({ locale: lang === 'ar' ? 'ar-DZ' : undefined, before: soon });
     await row(page, label).click();
-    await page.getByText('023 48 12 00', { exact: true }).waitFor();
+    // The support line, and VESK Hydra's phone in its subtitle.
+    await expect.poll(() => page.getByText('023 48 12 00', { exact: true }).count()).toBe(2);
     await page.getByText('contact@vesk.dz').waitFor();
     await page.getByText(subtitle).waitFor();
     expect(await page.getByTestId('help-club').count()).toBe(4);

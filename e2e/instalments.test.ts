@@ -109,14 +109,22 @@ describe('remaining instalments', () => {
     expect(await page.locator('[data-testid="payment-web-view"]').count()).toBe(0);
   });
 
-  it('with no server: an unloaded screen offers to try again, and the pay buttons are disabled offline', async () => {
-    // The balances never came: the screen says why and loads them again on request.
-    const page = await instalmentsPage({ before: () => h.sim.scenario({ path: '/portal/balances', drop: true }) });
-    await page.getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
-    await h.sim.clearScenarios();
-    await page.getByRole('button', { name: 'Réessayer' }).click();
+  it('with no server: a failed reload keeps the list, and the pay buttons are disabled offline', async () => {
+    // The menu shows the row once the balances came; the screen's own load of them then fails.
+    const page = await signedInShell(h);
+    await page.waitForFunction(() => Boolean((window as unknown as TestWindow).__veskApp.me));
+    await page.getByTestId('avatar').click();
+    const row = page.getByRole('button', { name: menuRow() });
+    await row.waitFor();
+    const balancesRequests = async () => (await h.sim.log()).filter((r) => r.path.startsWith('/portal/balances')).length;
+    const before = await balancesRequests();
+    await h.sim.scenario({ path: '/portal/balances', drop: true });
+    await row.click();
+    await expect.poll(balancesRequests).toBeGreaterThan(before);
     await instalments(page).first().waitFor();
+    expect(await instalments(page).count()).toBe(2);
     await expect.poll(() => payButtons(page).first().isEnabled()).toBe(true);
+    await h.sim.clearScenarios();
 
     // The server goes away: once the app knows it is offline, no instalment can be paid.
     await h.sim.scenario({ path: '/portal/*', drop: true });

@@ -24,7 +24,8 @@ function programmesPage(options: { locale?: string } = {}): Promise<Page> {
   return accountMenuPage(h, options.locale?.startsWith('ar') ? /برامجي/ : /Mes programmes/, options.locale);
 }
 
-const rows = (page: Page) => page.locator('li button');
+// The list of the page on top: the account menu's rows stay mounted below it.
+const rows = (page: Page) => page.locator('[data-nav-layer="page"]:not([data-covered]) li button');
 const watermark = (page: Page) => page.getByTestId('watermark');
 
 /** Two fingers spread apart over the middle of the document. */
