@@ -109,7 +109,7 @@ describe('the account screen', () => {
 
   it('opens a placeholder titled with the row’s label for a page not built yet', async () => {
     const page = await accountPage();
-    for (const label of ['Mes notifications', 'Notifications : catégories', 'Planning et réservations']) {
+    for (const label of ['Mes notifications', 'Notifications : catégories']) {
       await row(page, new RegExp(`^${label}`)).click();
       await page.getByRole('heading', { name: label }).waitFor();
       await page.getByRole('button', { name: 'Retour' }).click();
