@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { drawSignature } from '../signature';
-import { begin, fillSignIn, journeySuite, openAccountMenu, tabBar } from './journey';
+import { begin, fillSignIn, journeySuite, openAccountMenu, tabBar, until } from './journey';
 
 const harness = journeySuite();
 
@@ -12,12 +12,10 @@ async function readToEnd(page: Page, text: Locator, hint: Locator): Promise<void
   const box = await text.boundingBox();
   if (!box) throw new Error('no text to read');
   await page.mouse.move(box.x + box.width / 2, box.y + Math.min(box.height, 200) / 2);
-  await expect
-    .poll(async () => {
-      await page.mouse.wheel(0, 1500);
-      return hint.count();
-    })
-    .toBe(0);
+  await until(async () => {
+    await page.mouse.wheel(0, 1500);
+    return hint.count();
+  }).toBe(0);
 }
 
 interface SimState {
@@ -55,7 +53,7 @@ describe('documents and terms', () => {
     await openAccountMenu(m);
     await page.getByRole('button', { name: t('Mes contrats et documents') }).click();
     const judo = page.getByRole('button', { name: /Judo enfants/ });
-    await expect.poll(() => judo.textContent()).toMatch(/À signer$/);
+    await until(() => judo.textContent()).toMatch(/À signer$/);
     await m.screen('documents');
     await judo.click();
     await page.getByRole('heading', { name: 'CT-2026-000944' }).waitFor();
@@ -70,7 +68,7 @@ describe('documents and terms', () => {
     await sheet.waitFor({ state: 'detached' });
     await m.screen('contract-signed');
     await page.getByRole('button', { name: t('Retour') }).click();
-    await expect.poll(() => judo.textContent()).toMatch(/Signé$/);
+    await until(() => judo.textContent()).toMatch(/Signé$/);
     await m.screen('documents-after');
 
     // The programme, with the member's name drawn over its pages.
@@ -80,7 +78,7 @@ describe('documents and terms', () => {
     await page.getByRole('document', { name: 'Prise de masse – 12 semaines' }).waitFor();
     // The watermark is drawn over the pages, on the screen on top.
     const watermark = page.locator('canvas[aria-hidden]').last();
-    await expect.poll(() => watermark.evaluate(paintedShare)).toBeGreaterThan(0.01);
+    await until(() => watermark.evaluate(paintedShare)).toBeGreaterThan(0.01);
     await m.screen('programme');
 
     const state = (await h.sim.get('/__sim/state')) as SimState;

@@ -185,12 +185,15 @@ export async function payCart(m: Member, cart: Locator, card: string, outcome: s
   await m.screen(outcome === 'Paiement confirmé' ? 'paid' : 'not-paid');
 }
 
+/** Polls what a member sees until it matches; a loaded machine may take seconds to get there. */
+export const until = <T>(look: () => T | Promise<T>) => expect.poll(look, { timeout: 15_000 });
+
 /** An amount in dinars as the app writes it in the journey's language (groups with plain spaces). */
 export const dinars = (m: Member, amount: string) => `${amount} ${m.lang === 'ar' ? 'دج' : 'DA'}`;
 
 /** Waits for the cart's quote to give `amount` as the total to pay. */
 export async function totalToPay(m: Member, cart: Locator, amount: string): Promise<void> {
-  await expect.poll(async () => plain(await cart.textContent())).toContain(`${m.t('Total à payer')}${dinars(m, amount)}`);
+  await until(async () => plain(await cart.textContent())).toContain(`${m.t('Total à payer')}${dinars(m, amount)}`);
 }
 
 /** Amounts are grouped with narrow no-break spaces. */

@@ -1,6 +1,6 @@
 // Journey: buying in the shop, from sign-in to the receipt in the orders list.
 import { describe, expect, it } from 'vitest';
-import { begin, CARDS, journeySuite, openAccountMenu, openTab, payCart, plain, signIn, totalToPay } from './journey';
+import { begin, CARDS, journeySuite, openAccountMenu, openTab, payCart, plain, signIn, totalToPay, until } from './journey';
 
 const harness = journeySuite();
 
@@ -25,7 +25,7 @@ describe('buying in the shop', () => {
     await cart.getByRole('combobox', { name: t('Complexe de retrait') }).selectOption({ label: 'VESK Oran Front de Mer' });
     // The dates are those of the chosen complex: its first one.
     const day = cart.getByRole('button', { name: /^\d\d\/\d\d\/\d{4}$/ });
-    await expect.poll(() => day.first().textContent()).not.toBe('');
+    await until(() => day.first().textContent()).not.toBe('');
     const chosen = (await day.nth(1).textContent()) ?? '';
     await day.nth(1).click();
     await cart.getByRole('textbox', { name: t('Code promo') }).fill('VESK10');
@@ -47,16 +47,18 @@ describe('buying in the shop', () => {
     await page.getByRole('button', { name: t('Retour à l’accueil') }).click();
     await cart.getByText(t('Votre panier est vide.')).waitFor();
 
-    // The orders list: the paid order with its receipt, the refused one before it.
+    // The orders list: the paid order with its receipt, the refused one before it; the receipt
+    // among the receipts too.
     await openAccountMenu(m);
     await page.getByRole('button', { name: t('Mes commandes et reçus') }).click();
-    const paid = page.getByRole('listitem').filter({ hasText: /2\s250\sDA/ });
-    await expect.poll(async () => (await paid.allTextContents()).map(plain)).toEqual([
+    const ours = page.getByRole('listitem').filter({ hasText: /VK-/ }).filter({ hasText: /2\s250\sDA/ });
+    await until(async () => (await ours.allTextContents()).map(plain)).toEqual([
       expect.stringMatching(/Payé$/),
       expect.stringMatching(/Échec$/),
     ]);
+    await page.getByRole('button', { name: new RegExp(`^${receiptNumber} `) }).waitFor();
     await m.screen('orders');
-    await paid.first().getByRole('button').click();
+    await ours.first().getByRole('button').click();
     await page.getByRole('heading', { name: `Reçu ${receiptNumber}` }).waitFor();
     expect(plain(await page.locator('body').textContent())).toContain('Total2 250 DA');
     await m.screen('receipt');
