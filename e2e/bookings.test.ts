@@ -144,3 +144,146 @@ describe('planning and bookings', () => {
     await h.shot('planning-ar', ar);
   });
 });
+
+/** The demo member signed in, then the page of the subscription named `plan`, with the page's clock installed. */
+async function subscriptionPage(plan: string, options: { locale?: string; prepare?: () => Promise<void> } = {}): Promise<Page> {
+  await h.sim.reset();
+  await options.prepare?.();
+  const page = await h.newPage({ locale: options.locale });
+  await page.clock.install();
+  await onboardingDone(page);
+  await page.goto(h.url);
+  await booted(page);
+  await signIn(page);
+  await page.getByTestId('main-shell').waitFor();
+  const lang = options.locale?.startsWith('ar') ? 'ar' : 'fr';
+  await page.goto(`${h.url}e2e/gallery/subscription.html?lang=${lang}`);
+  await page.getByRole('button', { name: plan }).click();
+  await page.getByRole('heading', { name: plan }).waitFor();
+  return page;
+}
+
+const upcomingCards = (page: Page) => page.getByTestId('upcoming-booking');
+
+/** The app's own request, as the signed-in member. */
+function apiGet(page: Page, path: string): Promise<unknown> {
+  return page.evaluate((p) => (window as unknown as { __veskApp: { api: { get(p: string): Promise<unknown> } } }).__veskApp.api.get(p), path);
+}
+
+describe('my subscription', () => {
+  const AQUAGYM = 'Aquagym – 1 mois – 2 séances/sem';
+
+  it('shows the aquagym’s chosen slots, preselected when they are changed (screenshot)', async () => {
+    const page = await subscriptionPage(AQUAGYM);
+    const slots = page.getByTestId('habitual-slot');
+    await slots.first().waitFor();
+    expect(await slots.allTextContents()).toEqual(['Lundi 10:00Aquagym · VESK Hydra', 'Samedi 18:00Aquagym · VESK Hydra']);
+    await settledFonts(page);
+    await h.shot('my-subscription-fr', page);
+    await checkA11y(page);
+    await page.getByRole('button', { name: 'Changer mes créneaux' }).click();
+    const sheet = page.getByTestId('slot-sheet');
+    await sheet.waitFor();
+    expect(await sheet.getByRole('checkbox', { name: /Lundi 10:00/ }).isChecked()).toBe(true);
+    expect(await sheet.getByRole('checkbox', { name: /Samedi 18:00/ }).isChecked()).toBe(true);
+    expect(await sheet.getByRole('checkbox', { name: /Mercredi 10:00/ }).isDisabled()).toBe(true);
+  });
+
+  it('saves the slots chosen, and lists their sessions 3 s later by the page’s clock', async () => {
+    const page = await subscriptionPage('Judo enfants – 12 mois');
+    await page.getByTestId('choose-slots').getByText('Choisissez vos créneaux (2 par semaine)').waitFor();
+    await page.getByText('Aucune réservation à venir.').waitFor();
+    await page.getByRole('button', { name: 'Choisir mes créneaux' }).click();
+    const sheet = page.getByTestId('slot-sheet');
+    await sheet.getByRole('checkbox', { name: /Samedi 10:00/ }).click();
+    await sheet.getByRole('checkbox', { name: /Mercredi 17:30/ }).click();
+    await sheet.getByRole('button', { name: 'Enregistrer mes créneaux' }).click();
+    await bar(page).filter({ hasText: 'Créneaux enregistrés : vos séances sont réservées dans quelques instants.' }).waitFor();
+    const put = (await h.sim.log()).find((r) => r.method === 'PUT');
+    const sent = (put?.body as { slots: Array<Record<string, unknown>> }).slots;
+    expect(sent).toHaveLength(2);
+    for (const slot of sent) expect(Object.keys(slot).sort()).toEqual(['complex_id', 'schedule_id']);
+
+    // The server books the sessions a moment later; the page reloads 3 s after the message.
+    await expect
+      .poll(async () => ((await apiGet(page, '/portal/subscriptions/9005/slots')) as { upcoming: unknown[] }).upcoming.length)
+      .toBeGreaterThan(0);
+    expect(await upcomingCards(page).count()).toBe(0);
+    await page.clock.runFor(3000);
+    await upcomingCards(page).first().waitFor();
+    expect(await page.getByTestId('habitual-slot').allTextContents()).toEqual(['Samedi 10:00Judo enfants · VESK Oran Front de Mer', 'Mercredi 17:30Judo enfants · VESK Oran Front de Mer']);
+    for (const text of await upcomingCards(page).allTextContents()) expect(text).toContain('Judo enfants · VESK Oran Front de Mer');
+  });
+
+  it('books one more session from the sheet, then cancels it with the member’s id', async () => {
+    const page = await subscriptionPage('Yoga – 10 séances');
+    const credit = page.getByTestId('credit-card');
+    await credit.waitFor();
+    expect(await credit.textContent()).toBe('5 séance(s) disponible(s)4 utilisée(s) · 1 réservée(s) · 10 au total');
+    expect(await upcomingCards(page).count()).toBe(1);
+
+    await page.getByRole('button', { name: 'Réserver un autre créneau' }).click();
+    const sheet = page.getByTestId('sessions-sheet');
+    await sheet.getByRole('heading', { name: 'Séances des 14 prochains jours' }).waitFor();
+    const rows = sheet.getByRole('button');
+    await rows.first().waitFor();
+    await settledFonts(page);
+    await h.shot('sessions-sheet-fr', page);
+    // The session booked already is not offered.
+    const offered = ((await apiGet(page, '/portal/subscriptions/9006/sessions')) as { sessions: Array<{ booked_by_me: boolean }> }).sessions;
+    expect(await rows.count()).toBe(offered.filter((o) => !o.booked_by_me).length);
+    expect(offered.some((o) => o.booked_by_me)).toBe(true);
+    const free = sheet.getByRole('button', { disabled: false }).first();
+    const picked = ((await free.locator('span').first().textContent()) ?? '').split('Yoga')[0];
+    await free.click();
+    await bar(page).filter({ hasText: 'Séance réservée' }).waitFor();
+    await expect.poll(() => upcomingCards(page).count()).toBe(2);
+    expect(await credit.textContent()).toContain('2 réservée(s)');
+    const post = (await h.sim.log()).find((r) => r.method === 'POST' && /\/book$/.test(r.path));
+    expect(post?.body).toEqual({ member_id: 100240, subscription_id: 9006 });
+
+    const added = upcomingCards(page).filter({ hasText: picked.trim() });
+    await added.getByRole('button', { name: 'Annuler' }).click();
+    const dialog = page.locator('dialog[open]');
+    await dialog.getByRole('heading', { name: 'Annuler cette séance ?' }).waitFor();
+    await dialog.getByText('La séance vous est rendue : vous pourrez réserver un autre créneau.').waitFor();
+    await dialog.getByRole('button', { name: 'Oui, annuler' }).click();
+    await expect.poll(() => upcomingCards(page).count()).toBe(1);
+    const del = (await h.sim.log()).find((r) => r.method === 'DELETE');
+    expect(del?.path).toMatch(/^\/portal\/sessions\/\d+\/book\?member_id=100240$/);
+  });
+
+  it('disables the booking with its note when no session is left; no weekly slots, no such section', async () => {
+    const page = await subscriptionPage('Yoga – 10 séances', {
+      prepare: () =>
+        h.sim.scenario({
+          method: 'GET',
+          path: '/portal/subscriptions/9006/slots',
+          body: { credit: { limit: 10, used: 9, reserved: 1, left: 0 }, options: [], chosen: [], upcoming: [] },
+        }),
+    });
+    const book = page.getByRole('button', { name: 'Réserver un autre créneau' });
+    await book.waitFor();
+    expect(await book.isDisabled()).toBe(true);
+    await page.getByText('Toutes vos séances sont utilisées ou réservées : annulez une réservation pour en choisir une autre.').waitFor();
+    await page.getByText('Aucune réservation à venir.').waitFor();
+    expect(await page.getByText('Mes créneaux habituels').count()).toBe(0);
+  });
+
+  it('shows "Erreur réseau" on a failed first load, and a refused booking’s message (Arabic screenshot)', async () => {
+    const failed = await subscriptionPage(AQUAGYM, {
+      prepare: () => h.sim.scenario({ method: 'GET', path: '/portal/subscriptions/9002/slots', status: 500, body: { error: 'Erreur interne' } }),
+    });
+    await failed.getByText('Erreur réseau').waitFor();
+
+    const page = await subscriptionPage('Yoga – 10 séances', { locale: 'ar-DZ' });
+    await page.getByTestId('credit-card').waitFor();
+    await settledFonts(page);
+    await h.shot('my-subscription-ar', page);
+    await h.sim.scenario({ method: 'POST', path: '/portal/sessions/*', status: 409, body: { error: 'Plus aucune séance disponible sur cet abonnement.' } });
+    await page.getByRole('button', { name: 'حجز موعد آخر' }).click();
+    await page.getByTestId('sessions-sheet').getByRole('button', { disabled: false }).first().click();
+    await bar(page).filter({ hasText: 'Plus aucune séance disponible sur cet abonnement.' }).waitFor();
+    expect(await upcomingCards(page).count()).toBe(1);
+  });
+});

@@ -34,7 +34,7 @@ function sessions(count: number, days: number): JsonMap[] {
 }
 
 let root: Root | null = null;
-const none = new Set<number>();
+const none = new Set<string>();
 
 /** Milliseconds to render and lay out the list, and the cards it built. */
 function drawPlanning(count: number, days: number): { ms: number; cards: number; headings: number } {

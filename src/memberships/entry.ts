@@ -9,6 +9,8 @@ export const ActivityDetailScreen = lazyScreen(() => import('./activity-detail-s
 export const PlanDetailScreen = lazyScreen(() => import('./plan-detail-screen').then((m) => m.PlanDetailScreen));
 // The bookable sessions of the member, day by day (a row of the account menu).
 export const PlanningScreen = lazyScreen(() => import('./planning-screen').then((m) => m.PlanningScreen));
+// One running subscription's credit, habitual slots and bookings (opened from its card).
+export const MySubscriptionScreen = lazyScreen(() => import('./my-subscription-screen').then((m) => m.MySubscriptionScreen));
 
 /** The weekly slot sheet; its code arrives with its first use. */
 export async function pickWeeklySlots(...args: Parameters<typeof import('./slot-sheet').pickWeeklySlots>) {

@@ -1,6 +1,6 @@
 // "Planning et réservations": the sessions the server offers the member, day by day, each booked
 // or cancelled in place, or bought (a rented slot, a class sold by the session) through the cart.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import IdCard from 'lucide-react/icons/id-card';
 import Inbox from 'lucide-react/icons/inbox';
 import ShoppingCart from 'lucide-react/icons/shopping-cart';
@@ -18,6 +18,7 @@ import { PullToRefresh } from '../core/ui/pull-to-refresh';
 import { runShowingErrors } from '../core/ui/run-showing-errors';
 import { StatusPill, PillTone } from '../core/ui/status-pill';
 import { useUiContext } from '../core/ui/ui-context';
+import { useBusyActions } from './busy-actions';
 import { useLatestLoad } from './latest-load';
 import {
   buyLabel,
@@ -88,8 +89,8 @@ const SessionCard = memo(function SessionCard({ session, busy, onCancel, onTap }
 
 export interface PlanningListProps {
   sessions: readonly JsonMap[];
-  /** Ids of the sessions whose request is on its way. */
-  busy: ReadonlySet<number>;
+  /** Ids (as text) of the sessions whose request is on its way. */
+  busy: ReadonlySet<string>;
   onCancel: (session: JsonMap) => void;
   onTap: (session: JsonMap) => void;
 }
@@ -105,7 +106,7 @@ export function PlanningList({ sessions, busy, onCancel, onTap }: PlanningListPr
             {row.text}
           </h2>
         ) : (
-          <SessionCard key={`s${row.index}`} session={row.session} busy={busy.has(idOf(row.session.id) ?? -1)} onCancel={onCancel} onTap={onTap} />
+          <SessionCard key={`s${row.index}`} session={row.session} busy={busy.has(String(idOf(row.session.id)))} onCancel={onCancel} onTap={onTap} />
         ),
       )}
     </div>
@@ -119,9 +120,7 @@ export function PlanningScreen() {
   const [sessions, setSessions] = useState<JsonMap[] | null>(null);
   const [error, setError] = useState<unknown>(null);
   const latest = useLatestLoad(ui);
-  // One request at a time per session's button.
-  const acting = useRef(new Set<number>());
-  const [busy, setBusy] = useState<ReadonlySet<number>>(() => new Set());
+  const actions = useBusyActions(ui);
 
   const loadSessions = useCallback(async () => {
     const current = latest.start();
@@ -137,20 +136,13 @@ export function PlanningScreen() {
     void loadSessions();
   }, [loadSessions]);
 
+  const { run } = actions;
   const withSession = useCallback(
-    async (session: JsonMap, run: () => Promise<void>) => {
+    async (session: JsonMap, action: () => Promise<void>) => {
       const id = idOf(session.id);
-      if (id === null || acting.current.has(id)) return;
-      acting.current.add(id);
-      setBusy(new Set(acting.current));
-      try {
-        await run();
-      } finally {
-        acting.current.delete(id);
-        if (ui.mounted()) setBusy(new Set(acting.current));
-      }
+      if (id !== null) await run(String(id), action);
     },
-    [ui],
+    [run],
   );
 
   const toggleBooking = useCallback(
@@ -203,7 +195,7 @@ export function PlanningScreen() {
   } else {
     body = (
       <PullToRefresh onRefresh={loadSessions} className={styles.scroll}>
-        <PlanningList sessions={sessions} busy={busy} onCancel={onCancel} onTap={onSessionTap} />
+        <PlanningList sessions={sessions} busy={actions.busy} onCancel={onCancel} onTap={onSessionTap} />
       </PullToRefresh>
     );
   }
