@@ -88,7 +88,6 @@ export default defineConfig(({ mode }) => {
     inputs.pdf = resolve(root, 'e2e/gallery/pdf.html');
     inputs.slots = resolve(root, 'e2e/gallery/slots.html');
     inputs.family = resolve(root, 'e2e/gallery/family.html');
-    inputs.subscription = resolve(root, 'e2e/gallery/subscription.html');
     inputs.cardReading = resolve(root, 'e2e/gallery/card-reading.html');
     inputs.chip = resolve(root, 'e2e/gallery/chip.html');
     inputs.selfie = resolve(root, 'e2e/gallery/selfie.html');

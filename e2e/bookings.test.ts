@@ -145,8 +145,11 @@ describe('planning and bookings', () => {
   });
 });
 
-/** The demo member signed in, then the page of the subscription named `plan`, with the page's clock installed. */
-async function subscriptionPage(plan: string, options: { locale?: string; prepare?: () => Promise<void> } = {}): Promise<Page> {
+/**
+ * The demo member signed in, then, on the memberships tab, the page of the subscription named
+ * `plan` of the person `person`, with the page's clock installed.
+ */
+async function subscriptionPage(plan: string, options: { person?: string; button?: string; locale?: string; prepare?: () => Promise<void> } = {}): Promise<Page> {
   await h.sim.reset();
   await options.prepare?.();
   const page = await h.newPage({ locale: options.locale });
@@ -156,10 +159,14 @@ async function subscriptionPage(plan: string, options: { locale?: string; prepar
   await booted(page);
   await signIn(page);
   await page.getByTestId('main-shell').waitFor();
-  const lang = options.locale?.startsWith('ar') ? 'ar' : 'fr';
-  await page.goto(`${h.url}e2e/gallery/subscription.html?lang=${lang}`);
-  await page.getByRole('button', { name: plan }).click();
-  await page.getByRole('heading', { name: plan }).waitFor();
+  await page.locator('nav button').nth(2).click();
+  const tab = page.locator('section[data-tab="2"]');
+  await tab.getByTestId('subscription-card').first().waitFor();
+  if (options.person) await tab.getByRole('combobox').selectOption({ label: options.person });
+  const card = tab.getByTestId('subscription-card').filter({ hasText: plan });
+  // "Mes créneaux et séances" for a plan with weekly slots, "Mes séances" otherwise.
+  await card.getByRole('button', { name: options.button ?? 'Mes créneaux et séances' }).click();
+  await page.locator('[data-nav-layer="page"]').getByRole('heading', { name: plan, level: 1 }).waitFor();
   return page;
 }
 
@@ -190,7 +197,7 @@ describe('my subscription', () => {
   });
 
   it('saves the slots chosen, and lists their sessions 3 s later by the page’s clock', async () => {
-    const page = await subscriptionPage('Judo enfants – 12 mois');
+    const page = await subscriptionPage('Judo enfants – 12 mois', { person: 'Yasmine Benali' });
     await page.getByTestId('choose-slots').getByText('Choisissez vos créneaux (2 par semaine)').waitFor();
     await page.getByText('Aucune réservation à venir.').waitFor();
     await page.getByRole('button', { name: 'Choisir mes créneaux' }).click();
@@ -216,7 +223,7 @@ describe('my subscription', () => {
   });
 
   it('books one more session from the sheet, then cancels it with the member’s id', async () => {
-    const page = await subscriptionPage('Yoga – 10 séances');
+    const page = await subscriptionPage('Yoga – 10 séances', { person: 'Karim Benali', button: 'Mes séances' });
     const credit = page.getByTestId('credit-card');
     await credit.waitFor();
     expect(await credit.textContent()).toBe('5 séance(s) disponible(s)4 utilisée(s) · 1 réservée(s) · 10 au total');
@@ -255,6 +262,8 @@ describe('my subscription', () => {
 
   it('disables the booking with its note when no session is left; no weekly slots, no such section', async () => {
     const page = await subscriptionPage('Yoga – 10 séances', {
+      person: 'Karim Benali',
+      button: 'Mes séances',
       prepare: () =>
         h.sim.scenario({
           method: 'GET',
@@ -276,7 +285,7 @@ describe('my subscription', () => {
     });
     await failed.getByText('Erreur réseau').waitFor();
 
-    const page = await subscriptionPage('Yoga – 10 séances', { locale: 'ar-DZ' });
+    const page = await subscriptionPage('Yoga – 10 séances', { person: 'Karim Benali', button: 'حصصي', locale: 'ar-DZ' });
     await page.getByTestId('credit-card').waitFor();
     await settledFonts(page);
     await h.shot('my-subscription-ar', page);

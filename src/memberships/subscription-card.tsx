@@ -5,7 +5,7 @@ import CalendarCheck from 'lucide-react/icons/calendar-check';
 import Pause from 'lucide-react/icons/pause';
 import ShoppingCart from 'lucide-react/icons/shopping-cart';
 import { useNavigator } from '../core/navigation/navigator';
-import { PlaceholderScreen } from '../core/navigation/screen-page';
+import { lazyScreen } from '../core/navigation/lazy-screen';
 import { useAppState } from '../core/state/app-state-context';
 import { idOf, type JsonMap } from '../core/state/json-values';
 import { StatusPill } from '../core/ui/status-pill';
@@ -15,6 +15,9 @@ import { renewSubscription } from './subscription-renewal';
 import { statusPill, subscriptionCardView, type CardLine } from './subscription-status';
 import { requestSuspension } from './suspension-request';
 import styles from './subscription-card.module.css';
+
+// The subscription's own page comes with its first opening.
+const MySubscriptionScreen = lazyScreen(() => import('./my-subscription-screen').then((m) => m.MySubscriptionScreen));
 
 export interface SubscriptionCardProps {
   subscription: JsonMap;
@@ -51,7 +54,7 @@ export function SubscriptionCard({ subscription, expiringSoonDays, memberName }:
   };
 
   const openSessions = async () => {
-    await nav.push(() => <PlaceholderScreen title={view.title} icon={CalendarCheck} />);
+    await nav.push(() => <MySubscriptionScreen subscription={subscription} />);
     void state.loadMe();
   };
   const renew = (payNow: boolean) => once(() => renewSubscription({ nav, ui, api: state.api }, state, subscription, { payNow, memberName }));
