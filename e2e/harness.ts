@@ -46,6 +46,8 @@ export interface HarnessOptions {
   timezoneId?: string;
   /** More command-line switches for the browser (a fake camera, say). */
   browserArgs?: readonly string[];
+  /** Permissions granted to each new context ("camera", …). */
+  permissions?: string[];
 }
 
 /** What a page reported when its Content-Security-Policy refused something. */
@@ -160,6 +162,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       timezoneId: o.timezoneId ?? options.timezoneId ?? 'Africa/Algiers',
       colorScheme: o.colorScheme ?? options.colorScheme ?? 'light',
       reducedMotion: o.reducedMotion ?? options.reducedMotion ?? 'reduce',
+      permissions: o.permissions ?? options.permissions,
     });
     await watchPolicy(made, violations);
     return made;

@@ -4,9 +4,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SIGNUP_PHONES } from '../sim/seed';
 import { startHarness, type Harness } from './harness';
-import { booted, onboardingDone, settledFonts } from './root-pages';
-
-type HostWindow = { __veskHost: { setAnswer(channel: string, method: string, answer: unknown): void } };
+import { booted, settledFonts } from './root-pages';
+import { current, currentTitle, mainButton, openSignup, scriptNfc, signInPage as signIn, toLastPage } from './signup-pages';
 
 let h: Harness;
 
@@ -23,38 +22,7 @@ const MEMBER = 'Ce numéro est déjà associé à un compte VESK. Utilisez « Mo
 const PENDING =
   'Une demande d’inscription avec ce numéro est déjà en attente : présentez-vous à l’accueil avec votre pièce d’identité pour la valider.';
 
-async function signInPage(options: Parameters<Harness['newPage']>[0] = {}, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
-  const page = await h.newPage(options);
-  await onboardingDone(page);
-  await beforeLoad?.(page);
-  await page.goto(h.url);
-  await booted(page);
-  return page;
-}
-
-async function scriptNfc(page: Page, status: unknown): Promise<void> {
-  await page.evaluate((s) => (window as unknown as HostWindow).__veskHost.setAnswer('dz.veskora/nfc', 'status', s), status);
-}
-
-/** "Je m’inscris" from the sign-in screen, in French or Arabic. */
-async function openSignup(page: Page, label = 'Je m’inscris'): Promise<void> {
-  await page.getByRole('button', { name: label }).click();
-  await page.getByTestId('pager-dots').waitFor();
-}
-
-/** The shown screen (the layers under it stay mounted). */
-const top = (page: Page) => page.locator('[data-nav-layer="page"]:not([data-covered])');
-const current = (page: Page) => top(page).locator('[data-page][data-current]');
-const currentTitle = (page: Page) => current(page).locator('h1').textContent();
-const mainButton = (page: Page) => top(page).locator('.vk-btn-filled').last();
-
-async function toLastPage(page: Page): Promise<void> {
-  for (;;) {
-    const label = await mainButton(page).textContent();
-    if (label !== 'Suivant' && label !== 'التالي') return;
-    await mainButton(page).click();
-  }
-}
+const signInPage = (options: Parameters<Harness['newPage']>[0] = {}) => signIn(h, options);
 
 async function phoneStep(page: Page): Promise<void> {
   await openSignup(page);
@@ -190,7 +158,8 @@ describe('phone step', () => {
     await page.getByRole('heading', { name: 'Vérification d’identité' }).waitFor();
     const checks = (await h.sim.log()).filter((r) => r.path.includes('phone-available'));
     expect(checks.map((r) => r.path)).toEqual(['/portal/registration/phone-available?phone=0698765432']);
-    await page.getByRole('button', { name: 'Retour' }).last().click();
+    await page.getByRole('button', { name: 'Abandonner' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: 'Abandonner' }).click();
     await page.getByRole('heading', { name: 'Votre numéro de téléphone' }).waitFor();
     expect(await page.getByLabel('Téléphone mobile').inputValue()).toBe('+213 698 76 54 32');
     expect(await page.locator('[role="alert"]').filter({ hasText: /\S/ }).count()).toBe(0);

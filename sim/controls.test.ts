@@ -286,3 +286,34 @@ describe('home controls', () => {
     expect((await sim.control('POST', '/account-status', { member_code: 'VK00-000000', status: 'actif' })).status).toBe(400);
   });
 });
+
+describe('identity sessions', () => {
+  const open = async () => (await sim.api('POST', '/portal/identity/sessions', { lang: 'fr', platform: 'android' })).json as {
+    session_id: string;
+    thresholds: Record<string, unknown>;
+  };
+
+  it('answers the session_seconds set by the control, leaves it out for null, and 600 after a reset', async () => {
+    expect((await open()).thresholds.session_seconds).toBe(600);
+    expect((await sim.control('POST', '/identity-session', { session_seconds: 30 })).json).toEqual({ session_seconds: 30 });
+    expect((await open()).thresholds.session_seconds).toBe(30);
+    await sim.control('POST', '/identity-session', { session_seconds: null });
+    expect('session_seconds' in (await open()).thresholds).toBe(false);
+    expect((await sim.control('POST', '/identity-session', { session_seconds: 0 })).status).toBe(400);
+    expect((await sim.control('POST', '/identity-session', {})).status).toBe(400);
+    await sim.control('POST', '/reset');
+    expect((await open()).thresholds.session_seconds).toBe(600);
+  });
+
+  it('lists the sessions opened and the diagnostics received, of one session by its id', async () => {
+    const a = (await open()).session_id;
+    const b = (await open()).session_id;
+    expect((await sim.control('GET', '/identity-sessions')).json).toEqual([a, b]);
+    await sim.api('POST', `/portal/identity/sessions/${a}/diag`, { app: '1.6.0', device: {}, events: [{ t: 0, step: 'nfc', what: 'ready', ok: true }] });
+    await sim.api('POST', `/portal/identity/sessions/${b}/diag`, { app: '1.6.0', device: {}, events: [] });
+    expect(((await sim.control('GET', '/diagnostics')).json as unknown[]).length).toBe(2);
+    const ofA = (await sim.control('GET', `/diagnostics?session_id=${a}`)).json as Array<{ session_id: string; report: { events: unknown[] } }>;
+    expect(ofA).toEqual([{ session_id: a, report: { app: '1.6.0', device: {}, events: [{ t: 0, step: 'nfc', what: 'ready', ok: true }] } }]);
+    expect((await sim.control('GET', '/diagnostics?session_id=unknown')).json).toEqual([]);
+  });
+});

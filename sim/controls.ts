@@ -113,6 +113,20 @@ function setMedia(state: SimState, body: unknown): ControlAnswer {
   return ok({ name: body.name, cacheControl: state.mediaCacheControl.get(body.name) ?? DEFAULT_MEDIA_CACHE_CONTROL });
 }
 
+/** `{session_seconds}`: what new identity sessions answer (1 to 86400), or null to leave the key out. */
+function setIdentitySession(state: SimState, body: unknown): ControlAnswer {
+  if (!isObject(body) || !('session_seconds' in body)) throw new ControlError('session_seconds: an integer or null expected');
+  state.identitySessionSeconds = optionalInt(body.session_seconds, 'session_seconds', 1, 86_400);
+  return ok({ session_seconds: state.identitySessionSeconds });
+}
+
+/** The diagnostics received, oldest first; of one session when `session_id` is given. */
+function diagnosticsOf(state: SimState, query: URLSearchParams): ControlAnswer {
+  const id = query.get('session_id');
+  const found = id === null ? state.diagnostics : state.diagnostics.filter((d) => d.session_id === id);
+  return ok(structuredClone(found));
+}
+
 function publishContract(state: SimState, body: unknown): ControlAnswer {
   if (!isObject(body) || typeof body.version !== 'string' || !body.version.trim()) throw new ControlError('version: a text expected');
   state.data.contract.version = body.version.trim();
@@ -156,6 +170,12 @@ export function handleControl(state: SimState, method: string, path: string, bod
         return ok(mediaHits(state));
       case 'POST /__sim/media':
         return setMedia(state, body);
+      case 'POST /__sim/identity-session':
+        return setIdentitySession(state, body);
+      case 'GET /__sim/identity-sessions':
+        return ok([...state.identitySessions.keys()]);
+      case 'GET /__sim/diagnostics':
+        return diagnosticsOf(state, query);
       case 'POST /__sim/contract':
         return publishContract(state, body);
       case 'POST /__sim/large-catalogue':

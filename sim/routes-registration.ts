@@ -7,6 +7,7 @@ import { bodyObject, route, text, type RequestContext, type Route } from './rout
 import { SIGNUP_OUTCOME_PHONES, type SimPerson } from './seed';
 
 const MIN_AGE = 19;
+/** How long a session stays open when no control sets its `session_seconds`. */
 const SESSION_SECONDS = 600;
 
 function phoneAvailable(ctx: RequestContext): JsonObject {
@@ -44,13 +45,16 @@ function registrationContract(ctx: RequestContext): JsonObject {
 function startIdentitySession(ctx: RequestContext): JsonObject {
   const body = bodyObject(ctx);
   const id = randomBytes(12).toString('hex');
+  const seconds = ctx.state.identitySessionSeconds;
+  const thresholds: JsonObject = { face_match: 70, face_review: 50 };
+  if (seconds !== null) thresholds.session_seconds = seconds;
   const session: JsonObject = {
     session_id: id,
     seed: randomInt(1, 2 ** 31),
     nonce: randomBytes(16).toString('base64url'),
-    expires_at: new Date(ctx.state.now() + SESSION_SECONDS * 1000).toISOString(),
+    expires_at: new Date(ctx.state.now() + (seconds ?? SESSION_SECONDS) * 1000).toISOString(),
     min_age: MIN_AGE,
-    thresholds: { face_match: 70, face_review: 50, session_seconds: SESSION_SECONDS },
+    thresholds,
     actions: ['turn_left', 'turn_right', 'blink'],
     max_attempts: 3,
     lang: langOf(text(body.lang)),

@@ -51,6 +51,8 @@ export class SimState {
   registrations: JsonObject[] = [];
   diagnostics: JsonObject[] = [];
   identitySessions = new Map<string, JsonObject>();
+  /** The `session_seconds` that new identity sessions carry; null leaves the key out. */
+  identitySessionSeconds: number | null = 600;
   scenarios: Scenario[] = [];
   nextScenarioId = 1;
   /** Cache-Control sent per media name, when set by a control. */
@@ -89,6 +91,7 @@ export class SimState {
     this.registrations = structuredClone(this.data.registrations);
     this.diagnostics = [];
     this.identitySessions.clear();
+    this.identitySessionSeconds = 600;
     this.scenarios = [];
     this.mediaCacheControl.clear();
     this.extraMedia.clear();

@@ -81,6 +81,13 @@ export class BrowserHostStandIn implements HostBridge {
     this.answers.set(`${channel}#${method}`, answer);
   }
 
+  /** Scripts a method to fail as the host does, with its error code and message (tests in the page). */
+  setError(channel: string, method: string, code: string, message = ''): void {
+    this.answers.set(`${channel}#${method}`, () => {
+      throw new HostError(code, message);
+    });
+  }
+
   clearAnswer(channel: string, method: string): void {
     this.answers.delete(`${channel}#${method}`);
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFolder } from './files';
-import { deleteTempPdfs } from './temp-files';
+import { deleteTempFile, deleteTempPdfs, readTempFile, tempFileName, writeTempFile } from './temp-files';
 
 function tempWithLeftovers(): MemoryFolder {
   const tmp = new MemoryFolder('/tmp');
@@ -64,5 +64,41 @@ describe('deleteTempPdfs', () => {
     },
   ])('$name yields the count reached, without failing', async ({ folder, count }) => {
     await expect(deleteTempPdfs(folder)).resolves.toBe(count);
+  });
+});
+
+describe('photo files of the temporary directory', () => {
+  it.each<[string, string | null]>([
+    ['/tmp/photo-1.jpg', 'photo-1.jpg'],
+    ['file:///tmp/scan.jpeg', 'scan.jpeg'],
+    ['/data/user/0/app/cache/tmp/scan_2.jpg', 'scan_2.jpg'],
+    ['/tmp/../secrets/db', null],
+    ['/tmp/..', null],
+    ['/tmp/.hidden', null],
+    ['/cache/images/photo.jpg', null],
+    ['/tmpx/photo.jpg', null],
+    ['photo.jpg', null],
+    ['/tmp/', null],
+    ['/tmp/sub/photo.jpg', null],
+  ])('%s names %s', (path, name) => {
+    const tmp = new MemoryFolder('/tmp');
+    if (name === null) expect(() => tempFileName(path, tmp)).toThrow();
+    else expect(tempFileName(path, tmp)).toBe(name);
+  });
+
+  it('writes, reads and deletes a photo by its path; a path elsewhere is neither read nor deleted', async () => {
+    const tmp = new MemoryFolder('/tmp');
+    tmp.created = false;
+    const folder = async () => tmp;
+    const path = await writeTempFile(new Uint8Array([1, 2]), 'jpg', folder);
+    expect(path).toMatch(/^\/tmp\/photo-[0-9a-f]{16}\.jpg$/);
+    expect([...(await readTempFile(path, folder))]).toEqual([1, 2]);
+    tmp.files.set('keep.jpg', new Uint8Array([3]));
+    await expect(readTempFile('/tmp/../keep.jpg', folder)).rejects.toThrow();
+    await deleteTempFile('/elsewhere/keep.jpg', folder);
+    await deleteTempFile(path, folder);
+    // Already gone: no failure.
+    await deleteTempFile(path, folder);
+    expect([...tmp.files.keys()]).toEqual(['keep.jpg']);
   });
 });

@@ -1,30 +1,213 @@
-// The identity check's place in the sign-up: the wizard that reads the card and takes the selfie
-// comes here. Until then the visitor can only go back from it, which answers no result. Opening it
-// starts the card reading's download and start-up, so that the first card photo waits for neither.
-import { useEffect } from 'react';
+// The identity proof of the self-service sign-up: an identity session with the server, then the
+// chip road (the back's zone opens the chip, whose portrait spares the selfie) or the photo road
+// (front and back of the card, then a selfie). Leaving the app during a photo step restarts it all.
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import CircleAlert from 'lucide-react/icons/circle-alert';
+import Nfc from 'lucide-react/icons/nfc';
+import RotateCcw from 'lucide-react/icons/rotate-ccw';
 import ScanFace from 'lucide-react/icons/scan-face';
+import X from 'lucide-react/icons/x';
 import type { RegistrationRepository } from '../core/data/repositories';
 import { translate } from '../core/i18n/translate';
-import { PlaceholderScreen } from '../core/navigation/screen-page';
+import { ScreenPage, lazyScreen, useDismissGuard, useNavigator, useOwnRoute } from '../core/navigation';
+import { EmptyState } from '../core/ui/empty-state';
+import { SecureScreen } from '../core/ui/secure-screen';
+import { useUiContext } from '../core/ui/ui-context';
+import { subscribeAppLifecycle } from '../platform/app-lifecycle';
+import { nfcService } from '../platform/nfc';
+import { lockPortrait, unlockOrientation } from '../platform/screen-orientation';
 import { loadCardReading } from './card-reading';
-import type { JourneyLog } from './journey-log';
+import { CardScanScreen } from './card-scan-screen';
+import type { ChipReading } from './chip-reading';
+import { IdentityCheckScreenState, type IdentityCheckView } from './identity-check-state';
+import { FullPageMessage, LoadingMessageView } from './identity-check-views';
+import styles from './identity-check-views.module.css';
 
-/** What a finished identity check hands to the sign-up form. */
-export interface IdentityCheckResult {
-  log: JourneyLog;
-}
+export type { IdentityCheckResult } from './identity-check-state';
+
+const ChipReadScreen = lazyScreen(() => import('./chip-read-screen').then((m) => m.ChipReadScreen));
 
 export interface IdentityCheckScreenProps {
   registrationRepository: RegistrationRepository;
+  /** The app's language code: "fr", "ar" or "en". */
   language: string;
 }
 
-export function IdentityCheckScreen(_props: IdentityCheckScreenProps) {
+function QuitDialog() {
+  const nav = useNavigator();
+  return (
+    <div className={styles.quit}>
+      <h2 className={styles.quitTitle}>{translate('Abandonner l’inscription ?')}</h2>
+      <p className={styles.quitText}>{translate('Les photos ne sont pas conservées : il faudra tout recommencer.')}</p>
+      <div className={styles.quitActions}>
+        <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
+          {translate('Continuer')}
+        </button>
+        <button type="button" className="vk-btn-text" onClick={() => nav.pop(true)}>
+          {translate('Abandonner')}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function IdentityCheckScreen({ registrationRepository, language }: IdentityCheckScreenProps) {
+  const nav = useNavigator();
+  const ui = useUiContext();
+  const route = useOwnRoute();
+  const [state] = useState(
+    () =>
+      new IdentityCheckScreenState({
+        repository: registrationRepository,
+        nfc: nfcService(),
+        language,
+        shown: () => ui.mounted(),
+        readChip: async (mrz) => {
+          const reading = await nav.push<ChipReading>(() => (
+            <ChipReadScreen
+              documentNumber={mrz?.documentNumber ?? null}
+              birthDate={mrz?.birthDate ?? null}
+              expiryDate={mrz?.expiryDate ?? null}
+              chipPhotoIsMemberPhoto
+            />
+          ));
+          return reading ?? null;
+        },
+        closeAbove: () => route.closeAbove(),
+        close: (result) => route.close(result),
+      }),
+  );
+  const view: IdentityCheckView = useSyncExternalStore(state.subscribe, state.getView, state.getView);
+
   useEffect(() => {
-    // A recogniser that cannot start says so when a card is read.
+    void lockPortrait();
+    const stop = subscribeAppLifecycle((s) => state.onAppLifecycleChange(s));
+    void state.startIdentityCheck();
+    // The card reading downloads and starts meanwhile, so that the first photo waits for neither;
+    // a recogniser that cannot start says so when a card is read.
     void loadCardReading()
       .then((m) => m.prepareCardReading())
       .catch(() => undefined);
-  }, []);
-  return <PlaceholderScreen title={translate('Vérification d’identité')} icon={ScanFace} />;
+    return () => {
+      stop();
+      state.dispose();
+      void unlockOrientation();
+    };
+  }, [state]);
+
+  const quitting = useRef(false);
+  const leave = async (): Promise<void> => {
+    if (quitting.current) return;
+    quitting.current = true;
+    try {
+      const quit = await nav.showDialog<boolean>(() => <QuitDialog />, { label: translate('Abandonner l’inscription ?') });
+      if (quit === true && ui.mounted()) route.close(undefined);
+    } finally {
+      quitting.current = false;
+    }
+  };
+  // The system's back never leaves without the dialog.
+  useDismissGuard(() => {
+    void leave();
+    return true;
+  });
+
+  const restart = () => void state.startIdentityCheck();
+  let body;
+  switch (view.step) {
+    case 'loading':
+      body = <LoadingMessageView message={translate('Préparation…')} />;
+      break;
+    case 'analyzingCard':
+      body = <LoadingMessageView message={translate('Lecture de votre pièce d’identité…')} />;
+      break;
+    case 'chip':
+      body = <LoadingMessageView message={translate('Lecture de la puce…')} />;
+      break;
+    case 'nfcOff':
+      body = (
+        <FullPageMessage
+          icon={Nfc}
+          title={translate('Activez le NFC')}
+          text={translate(
+            'Votre téléphone peut lire la puce de votre carte d’identité : l’inscription est plus rapide et sans selfie. Activez le NFC dans les réglages, puis revenez ici.',
+          )}
+          primaryLabel={translate('Ouvrir les réglages NFC')}
+          onPrimary={() => void state.openNfcSettings()}
+          secondaryLabel={translate('Continuer sans la puce (photos de la carte et selfie)')}
+          onSecondary={() => state.skipChip()}
+        />
+      );
+      break;
+    case 'mrz':
+      body = (
+        <CardScanScreen
+          key={`mrz-${view.attempt}`}
+          onResult={(r) => void state.onMrzScanned(r)}
+          log={state.log}
+          onExternalActivity={(active) => state.setExternalActivity(active)}
+          mrzOnly
+          onSkipChip={() => state.skipChip()}
+        />
+      );
+      break;
+    case 'card':
+      body = (
+        <CardScanScreen
+          key={`card-${view.attempt}`}
+          onResult={(r) => state.onCardScanned(r)}
+          log={state.log}
+          onExternalActivity={(active) => state.setExternalActivity(active)}
+          mrzOnly={false}
+          knownVerso={view.knownVerso}
+        />
+      );
+      break;
+    case 'selfie':
+      // The selfie screen takes this place: onPhoto = state.onSelfieTaken, onCameraError = state.showCameraError.
+      body = <EmptyState message={translate('Prenez-vous en selfie')} icon={ScanFace} />;
+      break;
+    case 'interrupted':
+      body = (
+        <FullPageMessage
+          icon={RotateCcw}
+          title={translate('Inscription interrompue')}
+          text={
+            view.errorText ??
+            translate('L’application est passée en arrière-plan : par sécurité, les photos sont effacées et l’inscription recommence.')
+          }
+          primaryLabel={translate('Recommencer')}
+          onPrimary={restart}
+        />
+      );
+      break;
+    case 'error':
+      body = (
+        <FullPageMessage
+          icon={CircleAlert}
+          title={translate('Vérification impossible')}
+          text={view.errorText ?? ''}
+          primaryLabel={translate('Réessayer')}
+          onPrimary={restart}
+        />
+      );
+      break;
+  }
+
+  return (
+    <SecureScreen strict>
+      <ScreenPage
+        title={translate('Vérification d’identité')}
+        canGoBack={false}
+        actions={
+          <button type="button" className={`vk-btn-text ${styles.abandon}`} onClick={() => void leave()}>
+            <X size={18} aria-hidden />
+            {translate('Abandonner')}
+          </button>
+        }
+      >
+        <div data-step={view.step}>{body}</div>
+      </ScreenPage>
+    </SecureScreen>
+  );
 }

@@ -267,6 +267,26 @@ export function useDismissGuard(refuse: () => boolean): void {
   }, [nav, id]);
 }
 
+/**
+ * For the screen shown in a route: `close(result)` closes that route (and any route above it),
+ * whatever is on top by then; `closeAbove()` closes only the routes above it.
+ */
+export function useOwnRoute(): { close(result?: unknown): void; closeAbove(): void } {
+  const nav = useContext(NavigatorContext);
+  const id = useContext(RouteIdContext);
+  const [own] = useState(() => ({
+    close(result?: unknown) {
+      if (nav && id !== null) nav.close(id, result);
+    },
+    closeAbove() {
+      if (!nav || id === null) return;
+      const at = nav.getRoutes().findIndex((r) => r.id === id);
+      if (at >= 0) nav.popTo(at + 1);
+    },
+  }));
+  return own;
+}
+
 /** The nearest navigator. */
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);

@@ -1,0 +1,64 @@
+// Shared by the browser tests of the sign-up: the way from the sign-in screen to the phone step and
+// into the identity check, and the host stand-in's scripted answers.
+import type { Page } from 'playwright-core';
+import { SIGNUP_PHONES } from '../sim/seed';
+import type { Harness } from './harness';
+import { booted, onboardingDone } from './root-pages';
+
+export type HostWindow = {
+  __veskHost: {
+    setAnswer(channel: string, method: string, answer: unknown): void;
+    setError(channel: string, method: string, code: string, message?: string): void;
+    clearAnswer(channel: string, method: string): void;
+    callsOn(channel: string): Array<{ method: string }>;
+  };
+};
+
+export async function signInPage(h: Harness, options: Parameters<Harness['newPage']>[0] = {}, beforeLoad?: (page: Page) => Promise<void>): Promise<Page> {
+  const page = await h.newPage(options);
+  await onboardingDone(page);
+  await beforeLoad?.(page);
+  await page.goto(h.url);
+  await booted(page);
+  return page;
+}
+
+export async function scriptNfc(page: Page, status: unknown): Promise<void> {
+  await page.evaluate((s) => (window as unknown as HostWindow).__veskHost.setAnswer('dz.veskora/nfc', 'status', s), status);
+}
+
+/** "Je m’inscris" from the sign-in screen, in French or Arabic. */
+export async function openSignup(page: Page, label = 'Je m’inscris'): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
+  await page.getByTestId('pager-dots').waitFor();
+}
+
+/** The shown screen (the layers under it stay mounted). */
+export const top = (page: Page) => page.locator('[data-nav-layer="page"]:not([data-covered])');
+export const current = (page: Page) => top(page).locator('[data-page][data-current]');
+export const currentTitle = (page: Page) => current(page).locator('h1').textContent();
+export const mainButton = (page: Page) => top(page).locator('.vk-btn-filled').last();
+
+export async function toLastPage(page: Page): Promise<void> {
+  for (;;) {
+    const label = await mainButton(page).textContent();
+    if (label !== 'Suivant' && label !== 'التالي') return;
+    await mainButton(page).click();
+  }
+}
+
+export async function phoneStep(page: Page, label?: string): Promise<void> {
+  await openSignup(page, label);
+  await toLastPage(page);
+  await current(page).getByRole('radio').first().click();
+  await mainButton(page).click();
+  await page.locator('input[type="tel"]').waitFor();
+}
+
+/** From the sign-in screen to the identity check, with a free number. */
+export async function openIdentityCheck(page: Page, label?: string): Promise<void> {
+  await phoneStep(page, label);
+  await page.locator('input[type="tel"]').fill(SIGNUP_PHONES.free.phone);
+  await mainButton(page).click();
+  await page.locator('[data-step]').waitFor();
+}
