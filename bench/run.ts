@@ -48,6 +48,9 @@ async function main(): Promise<void> {
   await optional('ocr-run', async (m) => {
     await (m.runOcrBench as () => Promise<void>)();
   });
+  await optional('card-capture-bench', async (m) => {
+    await (m.benchCardCapture as () => Promise<void>)();
+  });
   await optional('catalog-bench', async (m) => {
     await (m.benchCatalog as () => Promise<void>)();
   });
