@@ -23,7 +23,7 @@ import { IdentityCheckScreenState, type IdentityCheckView } from './identity-che
 import { FullPageMessage, LoadingMessageView } from './identity-check-views';
 import styles from './identity-check-views.module.css';
 
-export type { IdentityCheckResult } from './identity-check-state';
+export type { IdentityCheckResult } from './identity-check-result';
 
 const ChipReadScreen = lazyScreen(() => import('./chip-read-screen').then((m) => m.ChipReadScreen));
 

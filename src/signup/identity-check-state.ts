@@ -9,6 +9,7 @@ import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { NfcAvailability } from '../platform/nfc';
 import { CardReading, parseCardText } from './card-text';
 import { chipReadDetail, type ChipReading } from './chip-reading';
+import type { IdentityCheckResult } from './identity-check-result';
 import { JourneyLog } from './journey-log';
 import type { MrzData } from './mrz';
 
@@ -27,17 +28,7 @@ export interface CardScanResult {
   verso: ScannedSide;
 }
 
-/** What a finished identity check hands to the sign-up form. */
-export interface IdentityCheckResult {
-  session: IdentitySession;
-  card: CardReading;
-  /** JPEG bytes: the cropped selfie, or the chip's portrait. */
-  photo: Uint8Array;
-  log: JourneyLog;
-  chip: ChipReading | null;
-  /** True when the chip's portrait ended the check (no selfie was taken). */
-  viaChip: boolean;
-}
+export type { IdentityCheckResult };
 
 export const SESSION_EXPIRED = 'Durée maximale dépassée : l’inscription recommence.';
 export const OFFLINE = 'Hors ligne : cette action nécessite le serveur.';
