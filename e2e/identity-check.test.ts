@@ -156,7 +156,9 @@ describe('the photo road with the system scanner', () => {
     const [report] = await reports(h.sim, id);
     expect(report.device).toEqual({ model: 'Pixel 8' });
     const whats = report.events.map((e) => `${e.step} ${e.what}`);
-    expect(whats).toEqual([
+    // Then the selfie's own events, and the end.
+    expect(whats.at(-1)).toBe('session abandonnée');
+    expect(whats.slice(0, 8)).toEqual([
       'nfc unsupported',
       'scanner module available',
       'recto scanner : photo reçue',
@@ -165,7 +167,6 @@ describe('the photo road with the system scanner', () => {
       'verso texte lu',
       'verso MRZ valide',
       'lecture champs',
-      'session abandonnée',
     ]);
     expect(report.events.find((e) => e.what === 'champs')).toMatchObject({ ok: true, detail: expect.stringMatching(/^nom recto\+mrz, prénom recto\+mrz, naissance recto\+mrz, /) });
   });

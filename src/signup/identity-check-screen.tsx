@@ -5,12 +5,10 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import CircleAlert from 'lucide-react/icons/circle-alert';
 import Nfc from 'lucide-react/icons/nfc';
 import RotateCcw from 'lucide-react/icons/rotate-ccw';
-import ScanFace from 'lucide-react/icons/scan-face';
 import X from 'lucide-react/icons/x';
 import type { RegistrationRepository } from '../core/data/repositories';
 import { translate } from '../core/i18n/translate';
 import { ScreenPage, lazyScreen, useDismissGuard, useNavigator, useOwnRoute } from '../core/navigation';
-import { EmptyState } from '../core/ui/empty-state';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { useUiContext } from '../core/ui/ui-context';
 import { subscribeAppLifecycle } from '../platform/app-lifecycle';
@@ -21,6 +19,7 @@ import { CardScanScreen } from './card-scan-screen';
 import type { ChipReading } from './chip-reading';
 import { IdentityCheckScreenState, type IdentityCheckView } from './identity-check-state';
 import { FullPageMessage, LoadingMessageView } from './identity-check-views';
+import { SelfieScreen } from './selfie-screen';
 import styles from './identity-check-views.module.css';
 
 export type { IdentityCheckResult } from './identity-check-result';
@@ -164,8 +163,7 @@ export function IdentityCheckScreen({ registrationRepository, language }: Identi
       );
       break;
     case 'selfie':
-      // The selfie screen takes this place: onPhoto = state.onSelfieTaken, onCameraError = state.showCameraError.
-      body = <EmptyState message={translate('Prenez-vous en selfie')} icon={ScanFace} />;
+      body = <SelfieScreen onPhoto={(bytes) => state.onSelfieTaken(bytes)} onCameraError={(e) => state.showCameraError(e)} log={state.log} />;
       break;
     case 'interrupted':
       body = (

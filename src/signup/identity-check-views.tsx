@@ -1,6 +1,5 @@
-// The identity check's own small views: a message under a progress indicator, a full-page message
-// with one or two buttons, and a tip line with its icon.
-import type { ReactNode } from 'react';
+// The identity check's own small views: a message under a progress indicator, and a full-page
+// message with one or two buttons.
 import type { LucideIcon } from 'lucide-react/types';
 import styles from './identity-check-views.module.css';
 
@@ -41,15 +40,6 @@ export function FullPageMessage({ icon: Icon, title, text, primaryLabel, onPrima
           </button>
         )}
       </div>
-    </div>
-  );
-}
-
-export function TipLine({ icon: Icon, children }: { icon: LucideIcon; children: ReactNode }) {
-  return (
-    <div className={styles.tip}>
-      <Icon size={22} aria-hidden className={styles.tipIcon} />
-      <span>{children}</span>
     </div>
   );
 }
