@@ -34,6 +34,13 @@ describe('the credit and the booking button', () => {
       subtitle: '4 utilisée(s) · 1 réservée(s) · 10 au total',
     });
     expect(creditTexts({ credit: { left: 5 } })).toBeNull();
+    setUiLanguage('ar');
+    expect([1, 2, 5, 11].map((left) => creditTexts({ credit: { limit: 12, left } })?.title)).toEqual([
+      'حصة واحدة متاحة',
+      'حصتان متاحتان',
+      '5 حصص متاحة',
+      '11 حصة متاحة',
+    ]);
     expect(creditTexts({ credit: 'non' })).toBeNull();
   });
 });

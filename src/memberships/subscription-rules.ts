@@ -1,5 +1,6 @@
 // The rules of a subscription's own page: its credit, the habitual slots' texts, the booking
 // button, the bookings' titles, the sessions that can still be booked and the requests' bodies.
+import { countText } from '../core/i18n/count-text';
 import { translate } from '../core/i18n/translate';
 import { isMap, mapsOf, toNumberOrNull, idOf, type JsonMap } from '../core/state/json-values';
 import { formatDate, formatTime } from '../core/ui/format';
@@ -20,8 +21,10 @@ function creditOf(data: JsonMap): JsonMap | null {
 export function creditTexts(data: JsonMap): CreditTexts | null {
   const credit = creditOf(data);
   if (!credit || credit.limit === null || credit.limit === undefined) return null;
+  const left = toNumberOrNull(credit.left);
   return {
-    title: `${textOf(credit.left)} ${translate('séance(s) disponible(s)')}`,
+    // A whole count takes its Arabic plural; anything else is shown as the server wrote it.
+    title: left !== null && Number.isInteger(left) ? countText(left, 'séance(s) disponible(s)') : `${textOf(credit.left)} ${translate('séance(s) disponible(s)')}`,
     subtitle: [
       `${textOf(credit.used)} ${translate('utilisée(s)')}`,
       `${textOf(credit.reserved)} ${translate('réservée(s)')}`,

@@ -37,6 +37,13 @@ const ARABIC_FORMS: Record<string, ArabicForms> = {
     many: 'ينتهي خلال {n} يومًا.',
     other: 'ينتهي خلال {n} يوم.',
   },
+  'séance(s) disponible(s)': {
+    one: 'حصة واحدة متاحة',
+    two: 'حصتان متاحتان',
+    few: '{n} حصص متاحة',
+    many: '{n} حصة متاحة',
+    other: '{n} حصة متاحة',
+  },
   activité: ACTIVITIES,
   activités: ACTIVITIES,
 };
