@@ -232,6 +232,19 @@ describe('the in-app camera', () => {
     expect(report.events.some((e) => e.what === 'camera_init_veryHigh')).toBe(false);
   });
 
+  it('the app leaving the foreground with the camera open closes it and interrupts the attempt', async () => {
+    await cam.sim.reset();
+    const page = await signInPage(cam);
+    await openIdentityCheck(page);
+    await button(page, 'Photographier le recto').click();
+    await page.getByTestId('card-camera-preview').waitFor();
+    await setHidden(page, true);
+    await text(page, 'Inscription interrompue').waitFor();
+    expect(await page.getByTestId('card-camera-preview').count()).toBe(0);
+    expect(await page.evaluate(() => document.querySelectorAll('video').length)).toBe(0);
+    expect(await tempFiles(page)).toEqual([]);
+  });
+
   it('a camera the visitor refused says so', async () => {
     await cam.sim.reset();
     const page = await signInPage(cam, { permissions: [] });
