@@ -1,5 +1,6 @@
 // Identity-check results of made-up people, as the wizard would hand them to the form: the photo
-// road with both sides of the card agreeing, the chip road, and a card of a minor. For tests and
+// road with both sides of the card agreeing, the chip road, a card of a minor, and the photo road
+// with a first name the two sides did not agree on (left for the visitor to check). For tests and
 // the browser tests' page of the form.
 import type { IdentitySession } from '../core/data/records';
 import { CardReading } from './card-text';
@@ -7,7 +8,7 @@ import type { ChipReading } from './chip-reading';
 import type { IdentityCheckResult } from './identity-check-result';
 import { JourneyLog } from './journey-log';
 
-export type SampleRoad = 'photos' | 'chip' | 'minor';
+export type SampleRoad = 'photos' | 'chip' | 'minor' | 'unsure';
 
 const date = (iso: string) => {
   const [y, m, d] = iso.split('-').map(Number);
@@ -85,5 +86,7 @@ export function sampleIdentityCheck(road: SampleRoad, session: IdentitySession, 
   log.addEvent('card', 'verso lu');
   log.addEvent('selfie', 'visage détecté', false, 'trop sombre');
   log.addEvent('selfie', 'selfie accepté');
-  return { session, card: sampleCard(birth), photo, log, chip: null, viaChip: false };
+  const card = sampleCard(birth);
+  if (road === 'unsure') card.firstName = { value: 'SAMIA', confidence: 0.6, source: 'mrz' };
+  return { session, card, photo, log, chip: null, viaChip: false };
 }

@@ -26,7 +26,10 @@ import { useUiContext } from '../core/ui/ui-context';
 import { normaliseAlgerianMobile } from '../account/entry';
 import { smsAppHash } from '../platform/sms';
 import { formatIsoDate } from './card-text';
+import { chipCorrections, chipKeyFromCard, withChipValues, type ChipCorrection } from './chip-form';
+import type { ChipReading } from './chip-reading';
 import type { IdentityCheckResult } from './identity-check-result';
+import { NfcOfferCard } from './nfc-offer-card';
 import { INVALID_MOBILE } from './phone-check';
 import { frontBackMatch, identityCheckSummary, registrationRequestJson } from './registration-request';
 import {
@@ -56,6 +59,7 @@ const RegistrationContractScreen = lazyScreen(() =>
   import('./registration-contract-screen').then((m) => m.RegistrationContractScreen),
 );
 const SignupResultScreen = lazyScreen(() => import('./signup-result-screen').then((m) => m.SignupResultScreen));
+const ChipReadScreen = lazyScreen(() => import('./chip-read-screen').then((m) => m.ChipReadScreen));
 
 const REQUIRED = 'Champ obligatoire';
 const FIRST_DAY = new Date(1920, 0, 1);
@@ -125,7 +129,7 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
   const [errors, setErrors] = useState<FieldErrors>({});
   const signed = useRef<SignedContract | null>(null);
   // Set by a later chip read from this form; the wizard's reading otherwise.
-  const [chipReading] = useState(result.chip);
+  const [chipReading, setChipReading] = useState(result.chip);
 
   const values: IdentityValues = { lastName, firstName, birthDate, sex };
   const card = result.card;
@@ -138,6 +142,30 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
   // What the send reads: the values as of the last keystroke, whatever has rendered since.
   const current = useRef({ values, email, phoneText, provenBirth, chipSet });
   current.current = { values, email, phoneText, provenBirth, chipSet };
+
+  const applyChipReading = async (chip: ChipReading): Promise<void> => {
+    const now = current.current.values;
+    const corrections = chipCorrections(now, card, chip, translate);
+    let keep = new Set<FieldKey>();
+    if (corrections.length > 0) {
+      const replace = await nav.showDialog<boolean>(() => <CorrectionsDialog corrections={corrections} />, { label: translate('Remplacer vos corrections ?') });
+      if (!ui.mounted()) return;
+      if (replace !== true) keep = new Set(corrections.map((c) => c.key));
+    }
+    // Measured against the values as they are once the dialog has answered.
+    const merged = withChipValues(current.current.values, chip, keep);
+    setChipReading(chip);
+    setLastName(merged.lastName);
+    setFirstName(merged.firstName);
+    setBirthDate(merged.birthDate);
+    setSex(merged.sex);
+  };
+
+  const readChipFromForm = async (): Promise<void> => {
+    const key = chipKeyFromCard(card);
+    const chip = await nav.push<ChipReading>(() => <ChipReadScreen {...key} chipPhotoIsMemberPhoto={false} />);
+    if (chip && ui.mounted()) await applyChipReading(chip);
+  };
 
   const header = (
     <IdentityReviewHeader
@@ -268,6 +296,7 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
         <form className={phoneStyles.column} noValidate onSubmit={(e) => e.preventDefault()}>
           {header}
           <p className={phoneStyles.lead}>{translate('Vérifiez les informations lues sur votre carte et complétez vos coordonnées.')}</p>
+          {!result.viaChip && <NfcOfferCard alreadyRead={chipReading !== null} onRead={() => void readChipFromForm()} />}
           {provenBirth === null && (
             <BirthDateNotice
               text={translate(
@@ -374,5 +403,29 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
         </form>
       </SecureScreen>
     </ScreenPage>
+  );
+}
+
+/** What the chip says against what the visitor corrected: their corrections, or the chip's values. */
+function CorrectionsDialog({ corrections }: { corrections: readonly ChipCorrection[] }) {
+  const nav = useNavigator();
+  return (
+    <div className="vk-dialog-body">
+      <h2 className="vk-dialog-title">{translate('Remplacer vos corrections ?')}</h2>
+      <p>{translate('La puce de la carte indique d’autres informations que celles que vous avez saisies :')}</p>
+      {corrections.map((c) => (
+        <p key={c.key} className={styles.correction}>
+          {translate(c.label)} : « <bdi>{c.typed}</bdi> » → « <bdi>{c.chip}</bdi> »
+        </p>
+      ))}
+      <div className="vk-dialog-actions">
+        <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
+          {translate('Garder mes corrections')}
+        </button>
+        <button type="button" className="vk-btn-text" onClick={() => nav.pop(true)}>
+          {translate('Utiliser la puce')}
+        </button>
+      </div>
+    </div>
   );
 }
