@@ -180,7 +180,7 @@ function apiGet(page: Page, path: string): Promise<unknown> {
 describe('my subscription', () => {
   const AQUAGYM = 'Aquagym – 1 mois – 2 séances/sem';
 
-  it('shows the aquagym’s chosen slots, preselected when they are changed (screenshot)', async () => {
+  it('shows the aquagym’s chosen slots, preselected when they are changed, and saves a new choice (screenshot)', async () => {
     const page = await subscriptionPage(AQUAGYM);
     const slots = page.getByTestId('habitual-slot');
     await slots.first().waitFor();
@@ -194,6 +194,14 @@ describe('my subscription', () => {
     expect(await sheet.getByRole('checkbox', { name: /Lundi 10:00/ }).isChecked()).toBe(true);
     expect(await sheet.getByRole('checkbox', { name: /Samedi 18:00/ }).isChecked()).toBe(true);
     expect(await sheet.getByRole('checkbox', { name: /Mercredi 10:00/ }).isDisabled()).toBe(true);
+    await sheet.getByRole('checkbox', { name: /Lundi 10:00/ }).click();
+    await sheet.getByRole('button', { name: 'Enregistrer mes créneaux' }).click();
+    await bar(page).filter({ hasText: 'Créneaux enregistrés : vos séances sont réservées dans quelques instants.' }).waitFor();
+    const put = (await h.sim.log()).find((r) => r.method === 'PUT');
+    expect(put?.path).toBe('/portal/subscriptions/9002/slots');
+    expect((put?.body as { slots: unknown[] }).slots).toHaveLength(1);
+    await page.clock.runFor(3000);
+    await expect.poll(() => page.getByTestId('habitual-slot').allTextContents()).toEqual(['Samedi 18:00Aquagym · VESK Hydra']);
   });
 
   it('saves the slots chosen, and lists their sessions 3 s later by the page’s clock', async () => {
