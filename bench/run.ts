@@ -81,6 +81,9 @@ async function main(): Promise<void> {
   await optional('selfie-run', async (m) => {
     await (m.runSelfieBench as () => Promise<void>)();
   });
+  await optional('notification-bench', async (m) => {
+    await (m.benchNotificationPoll as () => Promise<void>)();
+  });
 }
 
 await main();

@@ -285,6 +285,22 @@ describe('home controls', () => {
     expect((await sim.control('POST', '/account-status', { member_code: 'VK01-100234', status: 'gele' })).status).toBe(400);
     expect((await sim.control('POST', '/account-status', { member_code: 'VK00-000000', status: 'actif' })).status).toBe(400);
   });
+
+  it('adds a notification to a member, with the fields given as they are', async () => {
+    const list = async () => (await sim.api('GET', '/portal/notifications', undefined, token)).json as Array<Record<string, unknown>>;
+    const before = (await list()).length;
+    const added = (await sim.control('POST', '/notifications', { member_code: 'VK01-100234', notification: { title: 'Promo', link: 'promo:X', category: null } }))
+      .json as Record<string, unknown>;
+    expect(added).toMatchObject({ title: 'Promo', link: 'promo:X', category: null, read_at: null });
+    expect(Number.isInteger(added.id)).toBe(true);
+    const noId = (await sim.control('POST', '/notifications', { member_code: 'VK01-100234', notification: { id: 'x', title: 7 } })).json;
+    expect(noId).toMatchObject({ id: 'x', title: 7 });
+    const after = await list();
+    expect(after.length).toBe(before + 2);
+    expect(after.map((n) => n.id)).toEqual(expect.arrayContaining([added.id, 'x']));
+    expect((await sim.control('POST', '/notifications', { member_code: 'VK00-000000', notification: {} })).status).toBe(400);
+    expect((await sim.control('POST', '/notifications', { member_code: 'VK01-100234' })).status).toBe(400);
+  });
 });
 
 describe('identity sessions', () => {

@@ -4,7 +4,7 @@ import { isObject, type Json, type JsonObject } from './common';
 import { DEFAULT_MEDIA_CACHE_CONTROL } from './media';
 import { seedShopProducts } from './routes-shop';
 import { seedLargeCatalogue } from './large-catalogue';
-import { HomeControlError, setAccountStatus, setContents, setInstallments } from './home-controls';
+import { HomeControlError, addNotification, setAccountStatus, setContents, setInstallments } from './home-controls';
 import { AccountControlError, setClubDetails, setProfileOmissions } from './account-controls';
 import type { Scenario, SimState } from './state';
 
@@ -190,6 +190,8 @@ export function handleControl(state: SimState, method: string, path: string, bod
         return ok(setProfileOmissions(state, body));
       case 'POST /__sim/club':
         return ok(setClubDetails(state, body));
+      case 'POST /__sim/notifications':
+        return ok(addNotification(state, body));
       case 'POST /__sim/shop-products': {
         const count = optionalInt(isObject(body) ? body.count : undefined, 'count', 1, 10_000);
         if (count === null) throw new ControlError('count: an integer from 1 to 10000 expected');

@@ -81,3 +81,23 @@ export function setInstallments(state: SimState, body: unknown): JsonObject {
   person.account.installments = installments;
   return { member_code: code, count: installments.length };
 }
+
+/**
+ * `{member_code, notification}`: adds a notification to a member, with the fields given as they are
+ * (any value, to try the app's reading); without an `id`, the next free one. Answers the notification.
+ */
+export function addNotification(state: SimState, body: unknown): JsonObject {
+  if (!isObject(body)) throw new HomeControlError('a JSON object expected');
+  const code = text(body.member_code, 'member_code');
+  if (!isObject(body.notification)) throw new HomeControlError('notification: an object expected');
+  const person = state.data.people.find((p) => p.memberCode === code);
+  if (!person?.account) throw new HomeControlError(`no member ${code} with an account`);
+  const notification: JsonObject = {
+    created_at: new Date(state.now()).toISOString(),
+    read_at: null,
+    ...(body.notification as JsonObject),
+  };
+  if (!('id' in body.notification)) notification.id = state.nextId('notification', 1000);
+  person.account.notifications.push(notification);
+  return notification;
+}

@@ -9,6 +9,9 @@ export const DocumentsScreen = lazyScreen(() => import('./documents-screen').the
 // The member's training programmes (a row of the account menu).
 export const ProgrammesScreen = lazyScreen(() => import('./programmes-screen').then((m) => m.ProgrammesScreen));
 
+// What the app state runs: the poller, the phone's local notifications and the expiry reminders.
+export { notificationServices } from './notification-services';
+
 // The terms gate that the root shows while terms are pending.
 export const MembershipContractScreen = lazyScreen(() => import('./terms-gate-screen').then((m) => m.MembershipContractScreen));
 // The terms form and the signature pad, for the sign-up's registration contract.

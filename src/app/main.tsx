@@ -11,6 +11,7 @@ import { MediaCache, setMediaCache } from '../core/media/media';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { MemberApp } from './member-app';
+import { notificationServices } from '../account/entry';
 import { showMessageBar } from '../core/ui/overlay-host';
 
 function apiHostOf(baseUrl: string): string | null {
@@ -24,7 +25,7 @@ function apiHostOf(baseUrl: string): string | null {
 /** Creates the app state at the root's first read, restores it without waiting, disposes it with the app. */
 function AppStateScope() {
   const [state] = useState(() => {
-    const s = new AppState({ reportFailure: (message) => showMessageBar(message, true) });
+    const s = new AppState({ reportFailure: (message) => showMessageBar(message, true), notifications: notificationServices });
     void s.restore();
     if (buildSettings.exposeTestHooks) (window as unknown as { __veskApp?: AppState }).__veskApp = s;
     return s;

@@ -26,6 +26,7 @@ import {
 import type { Repositories } from '../data/repositories';
 import { createRepositories } from '../data/create-repositories';
 import { mediaCache, mediaUrl as sizedUrlForBox } from '../media/media';
+import type { NotificationPollerHandle, NotificationServices } from './notification-services';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -40,11 +41,6 @@ export interface Session {
   mustChange: boolean;
   /** Drawn at each sign-in and kept by refreshes, so that two tabs can tell one session from another. */
   sessionId: string | null;
-}
-
-/** Something the poller of server notifications offers (built with the notifications). */
-export interface Poller {
-  stop(): void;
 }
 
 export const PrefKeys = {
@@ -85,6 +81,8 @@ export interface AppStateDeps {
   reportFailure?: (message: string) => void;
   /** Fetches the texts of a language before the UI shows it. */
   loadTranslations?: (code: string) => Promise<void>;
+  /** The poller, local notifications and expiry reminders; without them the app posts nothing on the phone. */
+  notifications?: NotificationServices;
 }
 
 /** One step of a restore: a value that cannot be read is dropped, the rest restores. */
@@ -145,6 +143,10 @@ export class AppState {
   notifications: JsonMap[] = [];
   settings: AppSettings = defaultAppSettings;
   notificationPrefs: Record<string, boolean> = {};
+  /** Whether `notificationPrefs` holds the member's categories from the server. */
+  notificationPrefsLoaded = false;
+  /** The failure of the last load of the categories, until one succeeds. */
+  notificationPrefsError: unknown = null;
   offline = false;
   cart: CartLine[] = [];
   pendingPayment: PendingPayment | null = null;
@@ -158,7 +160,7 @@ export class AppState {
   temporaryPassword: string | null = null;
   readonly tabRequest = new ValueNotifier<number | null>(null);
   membershipsMemberId: number | null = null;
-  poller: Poller | null = null;
+  poller: NotificationPollerHandle | null = null;
   readonly notifiedIds = new Set<number>();
   expiryDays: number[] | null = null;
   /** Catalogue loads under way, and whether one has ended: screens tell a load from its failure. */
@@ -211,7 +213,7 @@ export class AppState {
   }
 
   dispose(): void {
-    this.poller?.stop();
+    this.poller?.stopPolling();
     this.poller = null;
     this.disposed = true;
     this.listeners.clear();
@@ -391,8 +393,9 @@ export class AppState {
   async logout(expired = false): Promise<void> {
     const heldToken = this.storedToken;
     this.sessionGeneration++;
-    this.poller?.stop();
+    this.poller?.stopPolling();
     this.poller = null;
+    void this.clearExpiryReminders();
     this.navigatorKey.current?.popToRoot();
     this.api.token = null;
     this.refreshToken = null;
@@ -411,6 +414,8 @@ export class AppState {
     this.balances = null;
     this.balancesError = null;
     this.notificationPrefs = {};
+    this.notificationPrefsLoaded = false;
+    this.notificationPrefsError = null;
     this.membershipsMemberId = null;
     this.expiryDays = null;
     this.notifiedIds.clear();
@@ -617,6 +622,8 @@ export class AppState {
     // Signed out (or signed in again) meanwhile: that session's data is not wanted.
     if (generation !== this.sessionGeneration) return;
     await this.refreshAll();
+    if (generation !== this.sessionGeneration) return;
+    this.startNotificationPoller();
   }
 
   async refreshAll(): Promise<void> {
@@ -628,6 +635,89 @@ export class AppState {
       this.loadNotificationPreferences(),
       this.loadBalances(),
     ]);
+    void this.scheduleExpiryReminders();
+  }
+
+  // ---------- notifications ----------
+
+  /** Replaces the running poller by a new one over this state's notifications. */
+  startNotificationPoller(): void {
+    this.poller?.stopPolling();
+    this.poller = null;
+    const services = this.deps.notifications;
+    if (!services) return;
+    this.poller = services.createPoller({
+      fetch: async () => {
+        await this.loadNotifications();
+        return this.notifications;
+      },
+      preferences: () => this.notificationPrefs,
+      isNotified: (id) => this.notifiedIds.has(id),
+      markNotified: (id) => this.markNotified(id),
+    });
+    this.poller.start();
+  }
+
+  async markNotified(id: number): Promise<void> {
+    this.notifiedIds.add(id);
+    await this.preferences.setStringList(PrefKeys.notified, [...this.notifiedIds].map(String));
+  }
+
+  /** Reminder runs one after another, so the last one asked for is the one the phone keeps. */
+  private reminderRuns: Promise<void> = Promise.resolve();
+
+  private queueReminders(work: (services: NotificationServices) => Promise<void>): Promise<void> {
+    const services = this.deps.notifications;
+    if (!services) return Promise.resolve();
+    const run = this.reminderRuns.then(() => work(services)).catch(() => undefined);
+    this.reminderRuns = run;
+    return run;
+  }
+
+  /** The member's subscriptions to the reminder scheduler, once the local notifications are set up. */
+  scheduleExpiryReminders(): Promise<void> {
+    if (!this.loggedIn || !this.me) return Promise.resolve();
+    const generation = this.sessionGeneration;
+    return this.queueReminders(async (services) => {
+      // Scheduling waits for the set-up that the poller's start begins, or it would schedule nothing.
+      await services.initLocalNotifications();
+      // Signed out meanwhile: that member's reminders are not wanted.
+      if (generation !== this.sessionGeneration || !this.loggedIn || !this.me) return;
+      const subscriptions = Array.isArray(this.me.subscriptions) ? this.me.subscriptions : [];
+      const enabled = this.notificationPrefs.abonnements !== false;
+      await services.rescheduleExpiryReminders(this.preferences, subscriptions, enabled, this.language, this.expiryDays);
+    });
+  }
+
+  /** Cancels every reminder scheduled before (at sign-out). */
+  clearExpiryReminders(): Promise<void> {
+    return this.queueReminders((services) => services.rescheduleExpiryReminders(this.preferences, [], false, 'fr'));
+  }
+
+  /** Asks the phone's permission to post notifications; the offer is then never made again. */
+  async askNotificationPermission(): Promise<boolean> {
+    this.notificationsAsked = true;
+    await this.preferences.setBool(PrefKeys.notificationsAsked, true).catch(() => undefined);
+    this.notify();
+    const services = this.deps.notifications;
+    return services ? services.requestNotificationPermission() : false;
+  }
+
+  async markAllNotificationsRead(): Promise<void> {
+    await this.api.post('/portal/notifications/read', {});
+    await this.loadNotifications();
+  }
+
+  /** Saves the categories on the server, then follows them with the reminders. */
+  async updateNotificationPreferences(preferences: Record<string, boolean>): Promise<void> {
+    const generation = this.sessionGeneration;
+    await this.repositories.preferences.saveNotificationPreferences(preferences);
+    if (generation !== this.sessionGeneration) return;
+    this.notificationPrefs = { ...preferences };
+    this.notificationPrefsLoaded = true;
+    this.notificationPrefsError = null;
+    this.notify();
+    void this.scheduleExpiryReminders();
   }
 
   /** Runs a load of the current session; its answer is dropped when the session changed meanwhile. */
@@ -731,8 +821,15 @@ export class AppState {
 
   async loadNotificationPreferences(): Promise<void> {
     const r = await this.sessionLoad(() => this.repositories.preferences.notificationPreferences());
-    if (!r || !r.ok) return;
-    this.notificationPrefs = r.value;
+    if (!r) return;
+    if (r.ok) {
+      this.notificationPrefs = r.value;
+      this.notificationPrefsLoaded = true;
+      this.notificationPrefsError = null;
+    } else {
+      // Kept for the categories page, which works from loaded categories only.
+      this.notificationPrefsError = r.error;
+    }
     this.notify();
   }
 
