@@ -107,7 +107,7 @@ describe('the account screen', () => {
     await shot(page, 'account-ar');
   });
 
-  it('opens a placeholder titled with the row’s label for a page not built yet', async () => {
+  it('the notification rows open their screens, titled with the row’s label', async () => {
     const page = await accountPage();
     for (const label of ['Mes notifications', 'Notifications : catégories']) {
       await row(page, new RegExp(`^${label}`)).click();

@@ -48,6 +48,11 @@ export interface HarnessOptions {
   browserArgs?: readonly string[];
   /** Permissions granted to each new context ("camera", …). */
   permissions?: string[];
+  /**
+   * False leaves the notifications offer to come after the first sign-in; by default every page
+   * starts with it answered, so that its sheet covers nothing.
+   */
+  notificationsAsked?: boolean;
 }
 
 /** What a page reported when its Content-Security-Policy refused something. */
@@ -165,6 +170,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       permissions: o.permissions ?? options.permissions,
     });
     await watchPolicy(made, violations);
+    if ((o.notificationsAsked ?? options.notificationsAsked) !== false) {
+      await made.addInitScript(() => localStorage.setItem('CapacitorStorage.notifications_asked', 'true'));
+    }
     return made;
   };
   let context = await makeContext({});

@@ -22,7 +22,7 @@ import SlidersHorizontal from 'lucide-react/icons/sliders-horizontal';
 import WalletCards from 'lucide-react/icons/wallet-cards';
 import { translate } from '../core/i18n/translate';
 import { useNavigator, type NavigatorApi } from '../core/navigation/navigator';
-import { PlaceholderScreen, ScreenPage } from '../core/navigation/screen-page';
+import { ScreenPage } from '../core/navigation/screen-page';
 import type { AppState } from '../core/state/app-state';
 import { useAppState } from '../core/state/app-state-context';
 import { useUiContext, type UiContext } from '../core/ui/ui-context';
@@ -32,7 +32,17 @@ import { accountMenuRows, profileName, profileValue, type AccountMenuKey, type A
 import { avatarLetter } from './avatar-letter';
 import { ChangePasswordScreen } from './change-password-screen';
 import { showDisplaySettingsSheet } from './display-settings-sheet';
-import { AboutScreen, DataRightsScreen, DocumentsScreen, HelpScreen, MemberQrScreen, ProgrammesScreen, TermsPrivacyScreen } from './entry';
+import {
+  AboutScreen,
+  DataRightsScreen,
+  DocumentsScreen,
+  HelpScreen,
+  MemberQrScreen,
+  NotificationSettingsScreen,
+  NotificationsScreen,
+  ProgrammesScreen,
+  TermsPrivacyScreen,
+} from './entry';
 import styles from './account-screen.module.css';
 
 const icons: Record<AccountMenuKey, LucideIcon> = {
@@ -119,11 +129,6 @@ export async function confirmLogout(nav: NavigatorApi, state: AppState, ui: UiCo
   await state.logout().catch((e: unknown) => console.error('Sign-out failed', e));
 }
 
-/** A page that a later part of the app brings, titled with its row's label. */
-function placeholder(label: string, icon: LucideIcon): () => ReactNode {
-  return () => <PlaceholderScreen title={label} icon={icon} />;
-}
-
 export function AccountScreen() {
   const state = useAppState();
   const nav = useNavigator();
@@ -138,13 +143,13 @@ export function AccountScreen() {
       case 'qr':
         return page(() => <MemberQrScreen />);
       case 'notifications':
-        return page(placeholder(row.label, icons.notifications));
+        return page(() => <NotificationsScreen />);
       case 'password':
         return page(() => <ChangePasswordScreen forced={false} />);
       case 'display':
         return void showDisplaySettingsSheet(nav);
       case 'notificationSettings':
-        return page(placeholder(row.label, icons.notificationSettings));
+        return page(() => <NotificationSettingsScreen />);
       case 'payments':
         return page(() => <RemainingPaymentsScreen />);
       case 'orders':

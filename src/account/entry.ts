@@ -9,7 +9,14 @@ export const DocumentsScreen = lazyScreen(() => import('./documents-screen').the
 // The member's training programmes (a row of the account menu).
 export const ProgrammesScreen = lazyScreen(() => import('./programmes-screen').then((m) => m.ProgrammesScreen));
 
-// What the app state runs: the poller, the phone's local notifications and the expiry reminders.
+// Notifications: the list and the categories (rows of the account menu), the shell's offer to
+// turn them on, and what the app state runs: the poller, the phone's local notifications and the
+// expiry reminders.
+export const NotificationsScreen = lazyScreen(() => import('./notifications-screen').then((m) => m.NotificationsScreen));
+export const NotificationSettingsScreen = lazyScreen(() =>
+  import('./notification-settings-screen').then((m) => m.NotificationSettingsScreen),
+);
+export { offerNotificationOptIn } from './notification-opt-in';
 export { notificationServices } from './notification-services';
 
 // The terms gate that the root shows while terms are pending.

@@ -14,7 +14,7 @@ import { BrandLogo } from '../core/ui/brand-logo';
 import { OfflineBanner } from '../core/ui/offline-banner';
 import { useNavigator } from '../core/navigation/navigator';
 import { CART_TAB, MEMBERSHIPS_TAB, type ShellActions } from '../core/navigation/shell';
-import { AccountScreen, HomeTab, avatarLetter } from '../account/entry';
+import { AccountScreen, HomeTab, avatarLetter, offerNotificationOptIn } from '../account/entry';
 import { ActivitiesTab, MembershipsTab, PlansScreen } from '../memberships/entry';
 import { CartTab, ShopTab } from '../shop/entry';
 import styles from './main-shell.module.css';
@@ -110,6 +110,18 @@ export function MainShell() {
     };
     return requests.subscribe(onTabRequest);
   }, [stateOnce, nav, setTab]);
+
+  // After the first frame, the offer to turn notifications on (once, unless the member puts it off).
+  useEffect(() => {
+    let shown = true;
+    const frame = requestAnimationFrame(() => {
+      void offerNotificationOptIn(stateOnce, nav, () => shown).catch((e: unknown) => console.error('Notification offer failed', e));
+    });
+    return () => {
+      shown = false;
+      cancelAnimationFrame(frame);
+    };
+  }, [stateOnce, nav]);
 
   const openAccount = () => {
     void nav.push(() => <AccountScreen />);
