@@ -1,10 +1,13 @@
 // The chip read from the sign-up form in a real browser, from the form's test page on the photo
 // road, with the host's NFC channel scripted: the offer card following NFC switched on in the
 // settings, a read that fills the form, and a correction of the visitor's kept against the chip.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
 import { booted, onboardingDone, settledFonts } from './root-pages';
+import { signContract } from './signup-pages';
 
 let h: Harness;
 
@@ -24,6 +27,9 @@ type TestWindow = {
     setAnswer(channel: string, method: string, answer: unknown): void;
   };
 };
+
+/** A portrait as the shell sends the chip's (Base64). */
+const PORTRAIT = readFileSync(resolve(import.meta.dirname, '../public/assets/images/club_1.png')).toString('base64');
 
 const top = (page: Page) => page.locator('[data-nav-layer="page"]:not([data-covered])');
 const offer = (page: Page) => page.getByTestId('nfc-offer');
@@ -115,15 +121,28 @@ describe('the chip read from the form', () => {
     }
   });
 
-  it('a read with nothing corrected takes the chip’s values without asking; no NFC shows no offer', async () => {
+  it('a read with nothing corrected takes the chip’s values without asking, and the request says so', async () => {
     const page = await formWithNfc({ available: true, enabled: true });
-    await scriptRead(page, { ...CHIP, first_names: 'SAMIA NOUR' });
+    await scriptRead(page, { ...CHIP, first_names: 'SAMIA NOUR', photo: PORTRAIT });
     await offer(page).getByRole('button', { name: 'Lire la puce de ma carte' }).click();
     await top(page).getByRole('button', { name: 'Utiliser ces informations' }).click();
     await expect.poll(() => top(page).locator('input').nth(1).inputValue()).toBe('SAMIA NOUR');
     expect(await page.locator('dialog.vk-dialog').count()).toBe(0);
+    await top(page).getByRole('button', { name: 'Envoyer ma demande' }).click();
+    await signContract(page);
+    await page.getByTestId('signup-result').waitFor();
+    const sent = (await h.sim.log()).filter((r) => r.method === 'POST' && r.path === '/portal/registration');
+    expect(sent).toHaveLength(1);
+    const body = sent[0].body as { first_name: string; ocr: Record<string, unknown> };
+    expect(body.first_name).toBe('SAMIA NOUR');
+    expect(body.ocr).toMatchObject({ method: 'nfc', photo: 'chip', nfc: expect.any(Object) });
+    // The chip's own numbers stay on the phone.
+    expect(JSON.stringify(body)).not.toMatch(/109940312004812345/);
     await page.close();
 
+  });
+
+  it('no NFC shows no offer', async () => {
     const without = await formWithNfc({ available: false, enabled: false });
     await top(without).getByText('Vérifiez les informations lues sur votre carte et complétez vos coordonnées.').waitFor();
     expect(await offer(without).count()).toBe(0);

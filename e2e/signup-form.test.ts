@@ -8,6 +8,7 @@ import { SIGNUP_OUTCOME_PHONES } from '../sim/seed';
 import { startHarness, type Harness } from './harness';
 import { booted, onboardingDone, settledFonts } from './root-pages';
 import { drawSignature } from './signature';
+import { signContract } from './signup-pages';
 
 let h: Harness;
 
@@ -57,15 +58,6 @@ async function formPage(road: Road, options: { locale?: string; phone?: string }
   return page;
 }
 
-/** Reads the contract to its end, ticks both consents, signs and sends. */
-async function signContract(page: Page): Promise<void> {
-  await top(page).getByRole('heading', { name: 'Contrat d’adhésion' }).waitFor();
-  await top(page).getByTestId('terms-text').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await top(page).getByRole('checkbox').nth(0).check();
-  await top(page).getByRole('checkbox').nth(1).check();
-  await drawSignature(page, top(page).getByRole('img', { name: 'Cadre de signature' }));
-  await top(page).getByRole('button', { name: 'Signer et envoyer mon inscription' }).click();
-}
 
 const result = (page: Page) => page.getByTestId('signup-result');
 

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 import { SIGNUP_PHONES } from '../sim/seed';
 import type { Harness } from './harness';
 import { booted, onboardingDone } from './root-pages';
+import { drawSignature } from './signature';
 
 export type HostWindow = {
   __veskHost: {
@@ -61,4 +62,14 @@ export async function openIdentityCheck(page: Page, label?: string): Promise<voi
   await page.locator('input[type="tel"]').fill(SIGNUP_PHONES.free.phone);
   await mainButton(page).click();
   await page.locator('[data-step]').waitFor();
+}
+
+/** Reads the contract to its end, ticks both consents, signs and sends. */
+export async function signContract(page: Page): Promise<void> {
+  await top(page).getByRole('heading', { name: 'Contrat d’adhésion' }).waitFor();
+  await top(page).getByTestId('terms-text').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await top(page).getByRole('checkbox').nth(0).check();
+  await top(page).getByRole('checkbox').nth(1).check();
+  await drawSignature(page, top(page).getByRole('img', { name: 'Cadre de signature' }));
+  await top(page).getByRole('button', { name: 'Signer et envoyer mon inscription' }).click();
 }
