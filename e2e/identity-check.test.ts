@@ -393,3 +393,63 @@ describe('screenshots', () => {
     await cam.shot(`identity-camera-${code}`, page);
   });
 });
+
+describe('the chip road', () => {
+  const CHIP = {
+    issuing_state: 'DZA',
+    last_name: 'BENALI',
+    first_names: 'AMINA',
+    birth_date: '1990-05-07',
+    expiry_date: '2031-12-31',
+    sex: 'F',
+    passive_auth: { status: 'authentic', csca: 'trusted' },
+    chip_auth: 'success',
+    data_groups: [1, 2, 11],
+  };
+
+  /** NFC on, the scanner handing the card's back, the chip's read held until the test ends it. */
+  async function chipRoad(): Promise<Page> {
+    await h.sim.reset();
+    const page = await signInPage(h);
+    await withScanner(page);
+    await scriptNfc(page, { available: true, enabled: true });
+    await page.evaluate(() => {
+      const w = window as unknown as HostWindow & { __finishRead?: (a: unknown) => void };
+      w.__veskHost.setAnswer('dz.veskora/nfc', 'cancel', null);
+      w.__veskHost.setAnswer('dz.veskora/nfc', 'read', () => new Promise((resolve) => (w.__finishRead = resolve)));
+    });
+    await openIdentityCheck(page);
+    await text(page, 'Étape 1 : bande de lecture au verso de la carte').waitFor();
+    await scannerHands(page, card.verso, 'scan-back.png');
+    await top(page).locator('.vk-btn-filled').click();
+    await button(page, 'Lire la puce de la carte').click({ timeout: 45_000 });
+    // The zone's key opens the chip at once, without the key form.
+    await top(page).getByRole('heading', { name: 'Approchez la carte du dos du téléphone' }).waitFor();
+    const [read] = (await page.evaluate(() => (window as unknown as HostWindow).__veskHost.callsOn('dz.veskora/nfc'))).filter((c) => c.method === 'read') as Array<{ args?: unknown }>;
+    expect(read.args).toMatchObject({ document_number: card.truth.cardNumber, birth_date: card.truth.birthDate, expiry_date: card.truth.expiryDate, timeout: 90 });
+    return page;
+  }
+
+  it('reads the chip with the zone’s key and ends in the form with the chip’s photo', async () => {
+    const page = await chipRoad();
+    await page.evaluate(() => (window as unknown as HostWindow & { __veskHost: { pushEvent(c: string, e: unknown): void } }).__veskHost.pushEvent('dz.veskora/nfc/progress', { step: 'dg2', percent: 60 }));
+    await top(page).getByRole('heading', { name: 'Lecture de la photo…' }).waitFor();
+    const photo = readFileSync(card.recto).toString('base64');
+    await page.evaluate(([answer, p]) => (window as unknown as { __finishRead: (a: unknown) => void }).__finishRead({ ...(answer as object), photo: p }), [CHIP, photo] as const);
+    await top(page).getByRole('heading', { name: 'Informations de la puce' }).waitFor();
+    await top(page).getByText('Puce authentique : données signées par l’État émetteur').waitFor();
+    await button(page, 'Utiliser ces informations').click();
+    await top(page).locator('h1').filter({ hasText: 'Vos informations' }).waitFor();
+    // The chip's photo heads the form, and its values fill it.
+    await expect.poll(() => top(page).locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+    expect(await top(page).getByLabel('Nom', { exact: true }).inputValue()).toBe('BENALI');
+    expect(await top(page).getByTestId('nfc-offer').count()).toBe(0);
+  });
+
+  it('"Ne pas utiliser" goes on with the card’s photos', async () => {
+    const page = await chipRoad();
+    await page.evaluate((answer) => (window as unknown as { __finishRead: (a: unknown) => void }).__finishRead(answer), CHIP);
+    await button(page, 'Ne pas utiliser').click();
+    await page.locator('[data-step="card"]').waitFor();
+  });
+});
