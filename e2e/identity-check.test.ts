@@ -3,7 +3,7 @@
 // camera, NFC switched off, the app sent to the background, the quit dialog, a session that cannot
 // start and one that runs out of time. Screenshots in French and Arabic.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -11,7 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { renderCorpus, type CorpusCard } from '../bench/card-corpus';
 import { checkA11y, startHarness, type Harness } from './harness';
 import { settledFonts } from './root-pages';
-import { openIdentityCheck, scriptNfc, signInPage, top, type HostWindow } from './signup-pages';
+import { openIdentityCheck, scannerHands, scriptNfc, signInPage, tempFiles, top, withScanner, type HostWindow } from './signup-pages';
 
 const SCANNER = 'dz.veskora/scanner';
 const LICENCE_SENTENCE = 'Seule la carte d’identité biométrique est acceptée (pas de permis ni de passeport).';
@@ -62,45 +62,6 @@ afterAll(async () => {
   await cam?.close();
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
-
-/** Puts an image into the app's temporary directory, as the system scanner does; its path. */
-async function putPhoto(page: Page, file: string, name: string): Promise<string> {
-  return page.evaluate(
-    async ([b64, n]) => {
-      const root = await navigator.storage.getDirectory();
-      const folder = await root.getDirectoryHandle('tmp', { create: true });
-      const w = await (await folder.getFileHandle(n, { create: true })).createWritable();
-      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
-      await w.close();
-      return `/tmp/${n}`;
-    },
-    [readFileSync(file).toString('base64'), name] as const,
-  );
-}
-
-async function tempFiles(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    try {
-      const folder = await root.getDirectoryHandle('tmp');
-      for await (const [name] of folder as unknown as AsyncIterable<[string, unknown]>) names.push(name);
-    } catch {
-      // no folder: no file
-    }
-    return names;
-  });
-}
-
-/** The next "scan" answers this image, put where the scanner puts its files. */
-async function scannerHands(page: Page, file: string, name: string): Promise<void> {
-  const path = await putPhoto(page, file, name);
-  await page.evaluate(([ch, p]) => (window as unknown as HostWindow).__veskHost.setAnswer(ch, 'scan', p), [SCANNER, path] as const);
-}
-
-async function withScanner(page: Page): Promise<void> {
-  await page.evaluate((ch) => (window as unknown as HostWindow).__veskHost.setAnswer(ch, 'status', { module: 'available', model: 'Pixel 8' }), SCANNER);
-}
 
 const text = (page: Page, t: string) => top(page).getByText(t, { exact: true });
 const button = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true });

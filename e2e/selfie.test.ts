@@ -7,8 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { renderCorpus } from '../bench/card-corpus';
 import { exifTurnedJpeg, fakeCameraArgs, oneFaceVideo, samplePhoto, twoFacesVideo } from './selfie-fixtures';
 import { checkA11y, startHarness, type Harness } from './harness';
+import { openIdentityCheck, scannerHands, signInPage, tempFiles, top, withScanner } from './signup-pages';
 
 const NO_FACE_PROMPT = 'Placez votre visage dans le cadre, de face, puis appuyez sur le bouton.';
 const HOLD_STILL = 'Ne bougez plus…';
@@ -246,5 +248,51 @@ describe('the selfie with the camera refused', () => {
     await page.getByTestId('selfie-done').waitFor();
     expect(await page.evaluate(() => window.__selfie!.cameraError)).toMatch(/^CameraException\(NotAllowedError, /);
     expect((await events(page))[0]).toMatch(/^ouverture de la caméra avant \(échec\): CameraException\(NotAllowedError/);
+  });
+});
+
+describe('the selfie step of the identity check', () => {
+  /** The card's two sides read through the scanner stand-in, up to the selfie step. */
+  async function toSelfieStep(h: Harness): Promise<Page> {
+    const [card] = await renderCorpus(h.browser, dir, 1, ['clean']);
+    const page = await signInPage(h);
+    await withScanner(page);
+    await openIdentityCheck(page);
+    const button = (name: string) => top(page).getByRole('button', { name, exact: true });
+    await scannerHands(page, card.recto, 'scan-front.png');
+    await button('Scanner le recto').click();
+    await button('Passer au scan du verso').click({ timeout: 45_000 });
+    await scannerHands(page, card.verso, 'scan-back.png');
+    await button('Scanner le verso').click();
+    await button('Passer au selfie').click({ timeout: 45_000 });
+    return page;
+  }
+
+  it('a refused camera gives the wizard’s camera sentence', async () => {
+    // A camera, but no automatic yes to the permission prompt.
+    const h = await startHarness({ browserArgs: ['--use-fake-device-for-media-stream'] });
+    try {
+      const page = await toSelfieStep(h);
+      await top(page)
+        .getByText('Caméra indisponible : autorisez l’accès à la caméra dans les réglages du téléphone, puis réessayez.')
+        .waitFor();
+      await h.shot('selfie-wizard-refused-fr', page);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('takes the selfie by itself and leads to the sign-up form, leaving no photo file behind', async () => {
+    const h = await harnessWithCamera(oneFaceVideo(dir));
+    try {
+      const page = await toSelfieStep(h);
+      await top(page).getByText('Cette photo deviendra la photo de votre fiche.').waitFor();
+      await h.shot('selfie-wizard-found-fr', page);
+      expect(await tempFiles(page)).toEqual([]);
+      await top(page).getByRole('button', { name: 'Continuer', exact: true }).click();
+      await top(page).getByRole('heading', { name: 'Vos informations' }).waitFor();
+    } finally {
+      await h.close();
+    }
   });
 });

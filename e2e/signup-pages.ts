@@ -1,5 +1,6 @@
 // Shared by the browser tests of the sign-up: the way from the sign-in screen to the phone step and
 // into the identity check, and the host stand-in's scripted answers.
+import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { SIGNUP_PHONES } from '../sim/seed';
 import type { Harness } from './harness';
@@ -72,4 +73,45 @@ export async function signContract(page: Page): Promise<void> {
   await top(page).getByRole('checkbox').nth(1).check();
   await drawSignature(page, top(page).getByRole('img', { name: 'Cadre de signature' }));
   await top(page).getByRole('button', { name: 'Signer et envoyer mon inscription' }).click();
+}
+
+const SCANNER = 'dz.veskora/scanner';
+
+/** Puts an image into the app's temporary directory, as the system scanner does; its path. */
+export async function putPhoto(page: Page, file: string, name: string): Promise<string> {
+  return page.evaluate(
+    async ([b64, n]) => {
+      const root = await navigator.storage.getDirectory();
+      const folder = await root.getDirectoryHandle('tmp', { create: true });
+      const w = await (await folder.getFileHandle(n, { create: true })).createWritable();
+      await w.write(Uint8Array.from(atob(b64), (c) => c.charCodeAt(0)));
+      await w.close();
+      return `/tmp/${n}`;
+    },
+    [readFileSync(file).toString('base64'), name] as const,
+  );
+}
+
+export async function tempFiles(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const folder = await root.getDirectoryHandle('tmp');
+      for await (const [name] of folder as unknown as AsyncIterable<[string, unknown]>) names.push(name);
+    } catch {
+      // no folder: no file
+    }
+    return names;
+  });
+}
+
+/** The next "scan" answers this image, put where the scanner puts its files. */
+export async function scannerHands(page: Page, file: string, name: string): Promise<void> {
+  const path = await putPhoto(page, file, name);
+  await page.evaluate(([ch, p]) => (window as unknown as HostWindow).__veskHost.setAnswer(ch, 'scan', p), [SCANNER, path] as const);
+}
+
+export async function withScanner(page: Page): Promise<void> {
+  await page.evaluate((ch) => (window as unknown as HostWindow).__veskHost.setAnswer(ch, 'status', { module: 'available', model: 'Pixel 8' }), SCANNER);
 }
