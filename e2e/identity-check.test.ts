@@ -3,7 +3,7 @@
 // camera, NFC switched off, the app sent to the background, the quit dialog, a session that cannot
 // start and one that runs out of time. Screenshots in French and Arabic.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
