@@ -4,6 +4,7 @@ import { addDays, ageOn, intOf, isoWeekday, numberOf, type Json, type JsonObject
 import type { SimActivity, SimPerson, SimPlan, SimScheduleEntry } from './seed';
 import type { SimState } from './state';
 import { receiptsOf } from './routes-orders-list';
+import { settleOrders } from './routes-payment';
 
 export function clubName(state: SimState, id: number | null): string | null {
   return state.data.clubs.find((c) => c.id === id)?.name ?? null;
@@ -96,6 +97,7 @@ export function householdIds(p: SimPerson): number[] {
 }
 
 export function meJson(state: SimState, p: SimPerson): JsonObject {
+  settleOrders(state);
   const ids = householdIds(p);
   const family = (p.account?.familyIds ?? [])
     .map((id) => state.person(id))

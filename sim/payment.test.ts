@@ -77,6 +77,26 @@ describe('orders and the bank', () => {
     expect('receipt' in answer).toBe(final === 'paye');
   });
 
+  it('a paid plan becomes the beneficiary’s subscription from today with its weekly slots; a refused one does not', async () => {
+    const aquagym = { kind: 'abonnement', quantity: 1, plan_id: 103, beneficiary_id: 100234, complex_id: 1 };
+    const data = (sim.server.state as unknown as { data: { today: string; habitualSlots: Record<number, unknown[]> } }).data;
+    // The aquagym slots of the seeded subscription: Monday 10:00 and Saturday 18:00 at VESK Hydra.
+    const slots = structuredClone(data.habitualSlots[9002]);
+    expect(slots).toHaveLength(2);
+    const subscriptions = async () =>
+      ((await sim.api('GET', '/portal/me', undefined, token)).json as { subscriptions: Array<Record<string, unknown>> }).subscriptions;
+    const before = (await subscriptions()).length;
+    for (const card of [CARDS.refused, CARDS.accepted]) {
+      const o = (await order({ items: [{ ...aquagym, slots }], fulfilment: undefined })).json as { form_url: string };
+      await payWith(o.form_url, { action: 'pay', pan: card });
+    }
+    const after = await subscriptions();
+    expect(after).toHaveLength(before + 1);
+    expect(after[after.length - 1]).toMatchObject({ plan_id: 103, member_id: 100234, complex_name: 'VESK Hydra', status: 'actif', start_date: data.today, slots_per_week: 2, slots_chosen: 2 });
+    const page = (await sim.api('GET', `/portal/subscriptions/${String(after[after.length - 1].id)}/slots`, undefined, token)).json as { chosen: unknown[] };
+    expect(page.chosen).toHaveLength(2);
+  });
+
   it('3-D Secure goes by a page of the sub-domain', async () => {
     const o = (await order()).json as { order_number: string; form_url: string };
     const next = await payWith(o.form_url, { action: 'pay', pan: CARDS.secure3d });

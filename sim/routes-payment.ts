@@ -1,10 +1,13 @@
 // Orders: POST /portal/orders prices the items as the quote does and gives a bank form on a gateway
 // host (sim/bank.ts serves it); the order turns paid, failed or cancelled a settle delay after the
 // bank's answer, and GET /portal/orders/<number> tells its status. POST /portal/balances/<id>/pay
-// makes an order of one instalment: once paid, the instalment leaves the balances.
-import { HttpError, badRequest, intOf, numberOf, type Json, type JsonObject } from './common';
+// makes an order of one instalment: once paid, the instalment leaves the balances, and the plans
+// of a paid order become the subscriptions of their beneficiaries.
+import { HttpError, addDays, badRequest, intOf, isObject, numberOf, type Json, type JsonObject } from './common';
+import { clubName } from './catalog';
 import { randomToken } from './passwords';
 import { shopRoutes } from './routes-shop';
+import { bookHabitualSessions } from './sessions';
 import { bodyObject, member, route, text, type RequestContext, type Route } from './routing';
 import type { SimSeed } from './seed';
 import type { SimState } from './state';
@@ -34,6 +37,8 @@ export interface SimOrder {
   receipt: string | null;
   /** The instalment this order pays, for an instalment's order. */
   instalment: { id: number; label: string } | null;
+  /** Whether the plans of the paid order have become subscriptions. */
+  fulfilled?: boolean;
 }
 
 export interface PaymentBook {
@@ -61,8 +66,54 @@ export function placedOrders(state: SimState): readonly SimOrder[] {
 /** The status the server reports now; undefined when a control made it missing. */
 export function orderStatus(state: SimState, o: SimOrder): Json | undefined {
   if (o.forced) return 'missing' in o.forced ? undefined : o.forced.value;
-  if (o.outcome !== null && o.settleAt !== null && state.now() >= o.settleAt) return o.outcome;
+  if (o.outcome !== null && o.settleAt !== null && state.now() >= o.settleAt) {
+    if (o.outcome === 'paye') fulfil(state, o);
+    return o.outcome;
+  }
   return 'cree';
+}
+
+/** Settles every order the bank has answered, so that what the member's data shows is up to date. */
+export function settleOrders(state: SimState): void {
+  for (const o of paymentBook(state).orders) orderStatus(state, o);
+}
+
+/** The plans of a paid order become subscriptions from today, with the weekly slots chosen at purchase. */
+function fulfil(state: SimState, o: SimOrder): void {
+  if (o.fulfilled) return;
+  o.fulfilled = true;
+  const today = state.data.today;
+  for (const item of Array.isArray(o.body.items) ? o.body.items : []) {
+    if (!isObject(item) || item.kind !== 'abonnement') continue;
+    const plan = state.data.plans.find((p) => p.id === intOf(item.plan_id));
+    if (!plan) continue;
+    const days = intOf(numberOf(plan.fields.duration_days)) ?? 30;
+    const complexId = intOf(item.complex_id);
+    const slots = (Array.isArray(item.slots) ? item.slots : [])
+      .filter((slot): slot is JsonObject => isObject(slot))
+      .map((slot) => ({ schedule_id: intOf(slot.schedule_id) ?? 0, complex_id: intOf(slot.complex_id) ?? 0 }));
+    const perWeek = intOf(numberOf(plan.fields.slots_per_week));
+    const id = state.nextId('subscription', 9101);
+    state.data.subscriptions.push({
+      id,
+      plan_id: plan.id,
+      plan_name: plan.fields.name ?? null,
+      price: numberOf(plan.fields.price),
+      member_id: intOf(item.beneficiary_id) ?? o.memberId,
+      complex_id: complexId,
+      complex_name: clubName(state, complexId),
+      days_left: days,
+      status: 'actif',
+      display_status: 'actif',
+      start_date: today,
+      end_date: addDays(today, days),
+      ...(perWeek !== null ? { slots_per_week: perWeek, slots_chosen: slots.length } : {}),
+    });
+    if (slots.length > 0) {
+      state.data.habitualSlots[id] = slots;
+      bookHabitualSessions(state, id);
+    }
+  }
 }
 
 /** The instalments of a member that an order paid since the reset. */
