@@ -9,6 +9,7 @@ import { build } from 'vite';
 import { chromium, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { startSim } from '../sim/server';
+import { asReturningPhone } from './startup-bench';
 
 const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
@@ -85,7 +86,7 @@ export async function benchPayment(): Promise<number> {
           body: JSON.stringify({ delayMs: 0 }),
         });
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Africa/Algiers', reducedMotion: 'reduce' });
-        await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
+        await asReturningPhone(context);
         const ms = await onePayment(await context.newPage(), url);
         await context.close();
         // The first run warms the browser up.

@@ -101,9 +101,17 @@ async function firstStart(browser: Browser, url: string): Promise<{ paint: numbe
 }
 
 /** A context whose session is stored: signed in once through the sign-in screen. */
+/** A phone that has been through the welcome pages and answered the notifications offer. */
+export async function asReturningPhone(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    localStorage.setItem('CapacitorStorage.onboarding_done', 'true');
+    localStorage.setItem('CapacitorStorage.notifications_asked', 'true');
+  });
+}
+
 export async function signedInContext(browser: Browser, url: string): Promise<BrowserContext> {
   const context = await newContext(browser);
-  await context.addInitScript(() => localStorage.setItem('CapacitorStorage.onboarding_done', 'true'));
+  await asReturningPhone(context);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByLabel('Téléphone ou identifiant VESK').fill(DEMO.id);
