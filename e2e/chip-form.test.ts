@@ -110,6 +110,9 @@ describe('the chip read from the form', () => {
         await dialog.getByText('Remplacer vos corrections ?').waitFor();
         expect(await dialog.locator('p').nth(1).textContent()).toBe('Prénom : « Samira » → « SAMIA »');
       }
+      // From the typed value to the chip's: in Arabic the values run from the right, and so does the arrow.
+      const arrow = await dialog.locator('.vk-arrow').evaluate((e) => getComputedStyle(e).transform);
+      expect(arrow).toBe(lang === 'ar' ? 'matrix(-1, 0, 0, 1, 0, 0)' : 'none');
       await settledFonts(page);
       await h.shot(`chip-corrections-${lang}`, page);
       await dialog.locator('.vk-dialog-actions button').first().click();

@@ -9,6 +9,7 @@ import { lazyScreen } from '../core/navigation/lazy-screen';
 import { useAppState } from '../core/state/app-state-context';
 import { idOf, type JsonMap } from '../core/state/json-values';
 import { StatusPill } from '../core/ui/status-pill';
+import { ArrowText } from '../core/ui/arrow-text';
 import { useUiContext } from '../core/ui/ui-context';
 import { translate } from '../core/i18n/translate';
 import { renewSubscription } from './subscription-renewal';
@@ -71,7 +72,7 @@ export function SubscriptionCard({ subscription, expiringSoonDays, memberName }:
       </div>
       {view.lines.map((line) => (
         <p key={line.kind} className={lineClass(line)} data-line={line.kind}>
-          {line.text}
+          <ArrowText>{line.text}</ArrowText>
         </p>
       ))}
       {view.actions.length > 0 && (

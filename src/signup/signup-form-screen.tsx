@@ -17,6 +17,7 @@ import type { RegistrationResult, TermsDocument } from '../core/data/records';
 import { fillPlaceholder, translate } from '../core/i18n/translate';
 import { ScreenPage, lazyScreen, useNavigator } from '../core/navigation';
 import { useAppState } from '../core/state/app-state-context';
+import { ArrowText } from '../core/ui/arrow-text';
 import { AsyncButton } from '../core/ui/async-button';
 import { pickDate } from '../core/ui/date-picker';
 import { formatDate } from '../core/ui/format';
@@ -415,7 +416,7 @@ function CorrectionsDialog({ corrections }: { corrections: readonly ChipCorrecti
       <p>{translate('La puce de la carte indique d’autres informations que celles que vous avez saisies :')}</p>
       {corrections.map((c) => (
         <p key={c.key} className={styles.correction}>
-          {translate(c.label)} : « <bdi>{c.typed}</bdi> » → « <bdi>{c.chip}</bdi> »
+          <ArrowText>{[`${translate(c.label)} : « `, <bdi key="typed">{c.typed}</bdi>, ' » → « ', <bdi key="chip">{c.chip}</bdi>, ' »']}</ArrowText>
         </p>
       ))}
       <div className="vk-dialog-actions">
