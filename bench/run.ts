@@ -84,6 +84,9 @@ async function main(): Promise<void> {
   await optional('notification-bench', async (m) => {
     await (m.benchNotificationPoll as () => Promise<void>)();
   });
+  await optional('journey-bench', async (m) => {
+    await (m.benchJourney as () => Promise<unknown>)();
+  });
 }
 
 await main();
