@@ -21,14 +21,14 @@ interface Interaction {
   name: string;
   /** What the member does. */
   act(page: Page): Promise<unknown>;
-  /** A text the next screen shows, in a heading, a button, a paragraph or a status. */
+  /** A text the next screen shows, in a heading, a button, a paragraph, a span or a status (amounts have narrow spaces). */
   arrives: string;
 }
 
 const INTERACTIONS: Interaction[] = [
   { name: 'Se connecter', act: (p) => p.getByRole('button', { name: 'Se connecter' }).tap(), arrives: 'Bonjour Amina' },
   { name: 'tab Activités', act: (p) => navTap(p, 'Activités'), arrives: 'Voir toutes les formules' },
-  { name: 'category Aquatique', act: (p) => p.getByRole('button', { name: /^Aquatique,/ }).tap(), arrives: 'Formules dès 6 000 DA' },
+  { name: 'category Aquatique', act: (p) => p.getByRole('button', { name: /^Aquatique,/ }).tap(), arrives: 'Formules dès' },
   { name: 'activity Aquagym', act: (p) => p.getByRole('button', { name: /Aquagym/ }).first().tap(), arrives: 'Formules incluant cette activité' },
   { name: 'plan AQUAGYM', act: (p) => p.getByRole('button', { name: /^AQUAGYM/ }).tap(), arrives: 'Un complexe au choix' },
   {
@@ -62,14 +62,16 @@ async function timed(page: Page, step: Interaction): Promise<number> {
     (text) => {
       const at = (window as unknown as { __actAt: number | null }).__actAt;
       if (at === null) return false;
-      for (const e of document.querySelectorAll('h1, h2, h3, p, button, [role="status"]')) {
+      for (const e of document.querySelectorAll('h1, h2, h3, p, span, button, [role="status"]')) {
         if (e.textContent?.includes(text) && (e as HTMLElement).offsetParent !== null) return performance.now() - at;
       }
       return false;
     },
     step.arrives,
     { polling: 'raf', timeout: 60_000 },
-  );
+  ).catch((e: unknown) => {
+    throw new Error(`${step.name}: “${step.arrives}” never showed (${e instanceof Error ? e.message : String(e)})`);
+  });
   return (await shown.jsonValue()) as number;
 }
 

@@ -78,6 +78,12 @@ export async function buyPlan(h: Harness, m: Member, at: Step = nothing): Promis
   await fresh.getByText('VESK Hydra').waitFor();
   await fresh.scrollIntoViewIfNeeded();
   await m.screen('memberships');
+  // Its weekly slots, as chosen at purchase.
+  await fresh.getByRole('button', { name: t('Mes créneaux et séances') }).click();
+  await page.getByRole('heading', { name: t('Mes créneaux habituels') }).waitFor();
+  await page.getByText(/^(Lundi|الاثنين) 10:00/).waitFor();
+  await page.getByText(/^(Samedi|السبت) 18:00/).waitFor();
+  await m.screen('my-subscription');
 
   const orders = await placedOrders(h);
   expect(orders).toMatchObject([
@@ -309,4 +315,44 @@ export async function documentsAndTerms(h: Harness, m: Member, at: Step = nothin
   const state = await simState(h);
   expect(state.contract_acceptances.filter((a) => a.version === '2026.2').map((a) => a.member_id)).toEqual([100234]);
   expect(state.contract_signatures).toMatchObject([{ member_id: 100234, subscription_id: 9005 }]);
+}
+
+/** Book and cancel: a session of the next days booked from the planning with a subscription, seen among the upcoming bookings, cancelled. */
+export async function bookAndCancel(h: Harness, m: Member, at: Step = nothing): Promise<void> {
+  const { page, t } = m;
+  await signIn(m);
+  await at('signed-in');
+  await openAccountMenu(m);
+  await page.getByRole('button', { name: t('Planning et réservations') }).click();
+  // The first session of the planning that can be booked: weight training at VESK Hydra, at 08:00.
+  const book = page.getByRole('button', { name: t('Réserver'), exact: true }).first();
+  await book.waitFor();
+  await m.screen('planning');
+  await book.click();
+  const choice = page.getByRole('dialog');
+  await choice.getByRole('button', { name: t('Réserver avec mon abonnement') }).click();
+  await page.getByRole('status').getByText(t('Réservation confirmée')).waitFor();
+  await m.screen('booked');
+  await at('booked');
+
+  // Among the upcoming bookings of the subscription it was booked with.
+  await page.getByRole('button', { name: t('Retour') }).last().click();
+  await page.getByRole('button', { name: t('Retour') }).last().click();
+  const memberships = await openTab(m, 'Abonnements');
+  await memberships
+    .getByRole('article')
+    .filter({ hasText: 'Musculation Silver – 3 mois' })
+    .getByRole('button', { name: t('Mes séances') })
+    .click();
+  await page.getByRole('heading', { name: t('Prochaines réservations') }).waitFor();
+  await page.getByText('Musculation · VESK Hydra').waitFor();
+  await m.screen('upcoming');
+  await page.getByRole('button', { name: t('Annuler') }).first().click();
+  const confirm = page.getByRole('dialog', { name: t('Annuler cette séance ?') });
+  await m.screen('cancel-confirm');
+  await confirm.getByRole('button', { name: t('Oui, annuler') }).click();
+  await page.getByText(t('Aucune réservation à venir.')).waitFor();
+  await m.screen('cancelled');
+  const changes = (await h.sim.log()).filter((r) => r.method !== 'GET' && /book|session/.test(r.path)).map((r) => r.method);
+  expect(changes).toHaveLength(2);
 }
