@@ -1,8 +1,13 @@
 import { useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import type { JsonMap } from '../core/state/json-values';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import { SlotPicker, slotPickerHeading } from './slot-picker';
+
+installTranslations();
+afterEach(() => setUiLanguage('fr'));
 
 const judo = (schedule: number, weekday: number, group: string | null, extra: JsonMap = {}): JsonMap => ({
   schedule_id: schedule,
@@ -111,5 +116,16 @@ describe('SlotPicker', () => {
   it('shows the empty message without options', () => {
     render(<Owner options={[]} quota={2} />);
     expect(screen.getByText('Aucun créneau du planning n’est inclus dans cette formule.')).toBeTruthy();
+  });
+
+  it.each([
+    { lang: 'fr', remaining: 8, text: '8 place(s)' },
+    { lang: 'ar', remaining: 8, text: '8 أماكن' },
+    { lang: 'ar', remaining: 11, text: '11 مكانًا' },
+    { lang: 'ar', remaining: 1, text: 'مكان واحد' },
+  ])('counts $remaining places left in $lang with the language’s plural', ({ lang, remaining, text }) => {
+    setUiLanguage(lang);
+    render(<Owner options={[aqua(1, 1, 1, { remaining })]} quota={2} />);
+    expect(within(tiles()[0]).getByText(text)).toBeTruthy();
   });
 });

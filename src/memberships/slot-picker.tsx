@@ -5,6 +5,7 @@ import CalendarX from 'lucide-react/icons/calendar-x';
 import Dumbbell from 'lucide-react/icons/dumbbell';
 import MapPin from 'lucide-react/icons/map-pin';
 import X from 'lucide-react/icons/x';
+import { countText } from '../core/i18n/count-text';
 import { translate } from '../core/i18n/translate';
 import { toNumberOrNull, type JsonMap } from '../core/state/json-values';
 import { EmptyState } from '../core/ui/empty-state';
@@ -75,9 +76,7 @@ function SlotGroupTile({ group, choice, quota, onToggle }: { group: SlotGroup; c
       {anyFull ? (
         <StatusPill label={translate('Complet')} tone="danger" />
       ) : (
-        <span className={styles.places}>
-          {leastRemaining(group)} {translate('place(s)')}
-        </span>
+        <span className={styles.places}>{countText(leastRemaining(group), 'place(s)')}</span>
       )}
     </label>
   );
