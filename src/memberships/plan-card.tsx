@@ -1,5 +1,6 @@
 // A plan of the catalogue as a card: header with its picture and title, duration, tags, where it
 // holds, price and registration fee. A tap opens the plan detail.
+import type { CSSProperties } from 'react';
 import MapPin from 'lucide-react/icons/map-pin';
 import { translate } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
@@ -24,7 +25,7 @@ export interface PlanCardProps {
 export function ActivityColorTag({ text, color }: { text: string; color: string | null }) {
   const c = color ?? 'var(--c-text-muted)';
   return (
-    <span className={styles.colorTag} style={{ color: c, backgroundColor: `color-mix(in srgb, ${c} 12%, transparent)` }}>
+    <span className={`vk-tint-tag ${styles.colorTag}`} style={{ '--tag-color': c } as CSSProperties}>
       {text}
     </span>
   );

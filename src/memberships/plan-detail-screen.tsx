@@ -1,12 +1,13 @@
 // The plan detail, where a plan is bought: for whom, in which complex when the plan holds in one
 // chosen complex, and with which weekly slots; then a cart line, kept in the cart or paid at once.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
 import Dumbbell from 'lucide-react/icons/dumbbell';
 import MapPin from 'lucide-react/icons/map-pin';
 import RefreshCw from 'lucide-react/icons/refresh-cw';
 import Shapes from 'lucide-react/icons/shapes';
 import ShoppingCart from 'lucide-react/icons/shopping-cart';
 import { apiPath } from '../core/api/api-client';
+import { countText } from '../core/i18n/count-text';
 import { translate } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
@@ -42,17 +43,19 @@ const textOf = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 
 function AccessDayView({ day }: { day: AccessDay }) {
   if (day.kind === 'closed') return <span className={styles.muted}>{translate('Fermé')}</span>;
-  if (day.kind === 'hours') return <span>{day.text}</span>;
+  // Hours keep their left-to-right order in Arabic: "07:00–12:00", never "12:00–07:00".
+  if (day.kind === 'hours') return <bdi dir="ltr">{day.text}</bdi>;
   return (
     <span className={styles.publics}>
       {day.slots.map((s, i) => (
         <span key={i}>
-          {s.text}
+          <bdi dir="ltr">{s.text.trimEnd()}</bdi>
+          {s.text.slice(s.text.trimEnd().length)}
           <span
-            className={styles.publicChip}
+            className={s.color ? `vk-tint-tag ${styles.publicChip}` : styles.publicChip}
             style={
               s.color
-                ? { color: s.color, backgroundColor: `color-mix(in srgb, ${s.color} 12%, transparent)` }
+                ? ({ '--tag-color': s.color } as CSSProperties)
                 : { backgroundColor: 'color-mix(in srgb, var(--c-text-muted) 12%, transparent)' }
             }
           >
@@ -152,6 +155,7 @@ export function PlanDetailScreen({ plan, memberId: startMember = null }: PlanDet
   };
 
   const sessionsLimit = toNumberOrNull(plan.sessions_limit);
+  const durationDays = toNumberOrNull(plan.duration_days);
   const fee = plan.registration_fee === null || plan.registration_fee === undefined ? null : toNumberOrNull(plan.registration_fee);
   const price = toNumberOrNull(plan.price);
   const category = textOf(plan.category).trim();
@@ -189,15 +193,19 @@ export function PlanDetailScreen({ plan, memberId: startMember = null }: PlanDet
         <p className={styles.name}>{textOf(plan.name)}</p>
         {price !== null && <p className={styles.price}>{formatMoney(price)}</p>}
         <p className={styles.muted}>
-          {textOf(plan.duration_days)} {translate('jours')} ·{' '}
-          {sessionsLimit === null ? translate('séances illimitées') : `${textOf(plan.sessions_limit)} ${translate('séances')}`}
+          {durationDays === null ? `${textOf(plan.duration_days)} ${translate('jours')}` : countText(durationDays, 'jours')} ·{' '}
+          {sessionsLimit === null ? translate('séances illimitées') : countText(sessionsLimit, 'séances')}
         </p>
         {fee !== null && (
           <p className={styles.muted}>
             {translate('Frais d’inscription annuels')} : {formatMoney(fee)}
           </p>
         )}
-        {description !== '' && <p className={styles.description}>{description}</p>}
+        {description !== '' && (
+          <p className={styles.description} dir="auto">
+            {description}
+          </p>
+        )}
 
         {choosesComplex ? (
           <>

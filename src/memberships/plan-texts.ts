@@ -1,6 +1,7 @@
 // The short texts a plan card shows, from the plan's raw JSON: a title without the duration and
 // weekly count that plan names often repeat, the duration, the weekly allowance, where the plan
 // holds, and the picture and colour of its header.
+import { countText } from '../core/i18n/count-text';
 import { translate } from '../core/i18n/translate';
 import { idOf, mapsOf, toNumberOrNull, toNumberOrZero, type JsonMap } from '../core/state/json-values';
 
@@ -41,13 +42,13 @@ export function planDurationText(plan: JsonMap): string {
   const ratio = days / 30;
   const months = Math.sign(ratio) * Math.round(Math.abs(ratio));
   if (days >= 28 && Math.abs(days - 30 * months) <= 6) return `${months} ${translate('mois')}`;
-  return `${days} ${translate(days < 2 ? 'jour' : 'jours')}`;
+  return countText(days, days < 2 ? 'jour' : 'jours');
 }
 
 function weeklyText(n: number): string {
   // From 99 up, as the slot choice reads it: no limit.
   if (n >= UNLIMITED_SLOTS) return translate('Séances illimitées / semaine');
-  return `${n} ${translate(n < 2 ? 'séance' : 'séances')} / ${translate('semaine')}`;
+  return `${countText(n, n < 2 ? 'séance' : 'séances')} / ${translate('semaine')}`;
 }
 
 export function sessionsPerWeekText(plan: JsonMap): string {
@@ -57,7 +58,7 @@ export function sessionsPerWeekText(plan: JsonMap): string {
   if (inName) return weeklyText(Number.parseInt(inName[1], 10));
   const limit = toNumberOrNull(plan.sessions_limit);
   const s = limit === null ? null : Math.trunc(limit);
-  if (s !== null && s >= 1) return `${s} ${translate(s < 2 ? 'séance' : 'séances')}`;
+  if (s !== null && s >= 1) return countText(s, s < 2 ? 'séance' : 'séances');
   return translate('Accès libre');
 }
 

@@ -51,6 +51,13 @@ function leastRemaining(group: SlotGroup): number {
   return values.length > 0 ? Math.min(...values) : 0;
 }
 
+// In Arabic an en dash between two times would swap them; each range is drawn left to right.
+const TIME_RANGE = /(\d{1,2}:\d{2} – \d{1,2}:\d{2})/;
+
+function withTimesIsolated(text: string): ReactNode[] {
+  return text.split(TIME_RANGE).map((part, i) => (i % 2 === 1 ? <bdi key={i} dir="ltr">{part}</bdi> : part));
+}
+
 function SlotGroupTile({ group, choice, quota, onToggle }: { group: SlotGroup; choice: ReadonlySet<string>; quota: number; onToggle: (on: boolean) => void }) {
   const first = group.options[0];
   const ticked = group.options.some((o) => choice.has(slotKey(o)));
@@ -66,10 +73,10 @@ function SlotGroupTile({ group, choice, quota, onToggle }: { group: SlotGroup; c
     <label className={styles.tile} data-disabled={disabled || undefined} data-testid="slot-tile">
       <input type="checkbox" className="vk-checkbox" checked={ticked} disabled={disabled} onChange={(e) => onToggle(e.target.checked)} />
       <span className={styles.tileText}>
-        <span className={group.name !== null ? styles.groupTitle : styles.tileTitle}>{group.name ?? slotTimeLabel(first)}</span>
+        <span className={group.name !== null ? styles.groupTitle : styles.tileTitle}>{group.name ?? withTimesIsolated(slotTimeLabel(first))}</span>
         {lines.map((line, i) => (
           <span key={i} className={styles.tileSubtitle}>
-            {line}
+            {withTimesIsolated(line)}
           </span>
         ))}
       </span>

@@ -77,10 +77,15 @@ export function OrdersScreen() {
 function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string) => void }) {
   const pill = orderStatusPill(order.status);
   const receipt = orderReceipt(order);
+  // The number is isolated so that, in Arabic, the amount keeps its currency beside it.
+  const number = textForm(order.order_number);
   const content = (
     <>
       <span className={styles.texts}>
-        <span className={styles.orderTitle}>{orderTitle(order)}</span>
+        <span className={styles.orderTitle}>
+          <bdi>{number}</bdi>
+          {orderTitle(order).slice(number.length)}
+        </span>
         <span className={styles.subtitle}>{`${formatDate(textForm(order.created_at))}\n${orderLinesText(order)}`}</span>
       </span>
       <StatusPill label={pill.label} tone={pill.tone} />

@@ -44,7 +44,10 @@ export function ReceiptScreen({ receiptNumber }: { receiptNumber: string }) {
           <span className={styles.totalAmount}>{t.total}</span>
         </div>
         <div className={styles.small}>{t.paymentLine}</div>
-        <div className={styles.small}>{t.hashLine}</div>
+        <div className={styles.small}>
+          {/* Left to right in Arabic too, its ellipsis after the digits. */}
+          <bdi>{t.hashLine}</bdi>
+        </div>
       </section>
     );
   }

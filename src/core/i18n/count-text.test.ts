@@ -28,6 +28,11 @@ describe('countTextTo', () => {
     [2, 'activités', 'نشاطان'],
     [3, 'activités', '3 أنشطة'],
     [11, 'activités', '11 نشاطًا'],
+    [1, 'jour', 'يوم واحد'],
+    [3, 'jours', '3 أيام'],
+    [30, 'jours', '30 يومًا'],
+    [2, 'séances', 'حصتان'],
+    [12, 'séances', '12 حصة'],
   ])('counts %i %s in Arabic', (n, french, arabic) => {
     expect(countTextTo('ar', n, french)).toBe(arabic);
   });

@@ -14,6 +14,24 @@ const ACTIVITIES: ArabicForms = {
   other: '{n} نشاط',
 };
 
+/** A duration in days ("30 jours"). */
+const DAYS: ArabicForms = {
+  one: 'يوم واحد',
+  two: 'يومان',
+  few: '{n} أيام',
+  many: '{n} يومًا',
+  other: '{n} يوم',
+};
+
+/** A number of sessions ("12 séances", "2 séances / semaine"). */
+const SESSIONS: ArabicForms = {
+  one: 'حصة واحدة',
+  two: 'حصتان',
+  few: '{n} حصص',
+  many: '{n} حصة',
+  other: '{n} حصة',
+};
+
 /** Arabic forms of the counted texts, "{n}" where the number goes; a category missing takes `other`. */
 const ARABIC_FORMS: Record<string, ArabicForms> = {
   'place(s)': {
@@ -46,6 +64,10 @@ const ARABIC_FORMS: Record<string, ArabicForms> = {
   },
   activité: ACTIVITIES,
   activités: ACTIVITIES,
+  jour: DAYS,
+  jours: DAYS,
+  séance: SESSIONS,
+  séances: SESSIONS,
 };
 
 let arabicRules: Intl.PluralRules | null = null;

@@ -32,7 +32,9 @@ export function ScreenPage({ title, children, actions, canGoBack = true, onBack,
             {closeStyle ? <X size={24} aria-hidden /> : <ArrowLeft size={24} aria-hidden className="vk-flip-rtl" />}
           </button>
         )}
-        <h1 className={styles.title}>{title}</h1>
+        <h1 className={styles.title} dir="auto">
+          {title}
+        </h1>
         {actions}
       </header>
       <div className={styles.body}>{children}</div>
