@@ -7,7 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { FrameLocator, Locator, Page } from 'playwright-core';
-import { startHarness, type Harness } from '../harness';
+import { startHarness, type Harness, type HarnessOptions } from '../harness';
 
 export type Language = 'fr' | 'ar';
 
@@ -59,11 +59,11 @@ const faults: string[] = [];
  * Registers the suite's hooks and returns the harness getter: one simulator and one browser per
  * file, a fresh profile per journey.
  */
-export function journeySuite(): () => Harness {
+export function journeySuite(options: () => HarnessOptions | Promise<HarnessOptions> = () => ({ build: 'production' })): () => Harness {
   let h: Harness | undefined;
   beforeAll(async () => {
-    h = await startHarness({ build: 'production' });
-  });
+    h = await startHarness(await options());
+  }, 120_000);
   afterAll(async () => {
     await h?.close();
   });
