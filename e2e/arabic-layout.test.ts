@@ -109,4 +109,16 @@ describe('mixed-direction texts in Arabic', () => {
     expect((await drawnAt(hash, '…')).left).toBeGreaterThanOrEqual((await drawnAt(hash, 'SHA-256')).right);
     await h.shot('receipt-ar');
   });
+
+  it('keeps a complex’s phone number on one line', async () => {
+    const page = await accountMenuPage(h, /المساعدة والاتصال/, 'ar-DZ');
+    const club = page.getByTestId('help-club').filter({ hasText: 'VESK Bab Ezzouar' });
+    const lines = await club.evaluate((el) => {
+      const node = [...el.querySelectorAll('bdi')].find((b) => b.textContent === '023 92 40 10')!;
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
+  });
 });

@@ -93,7 +93,7 @@ export function HelpScreen() {
                     {parts.map((part, i) => (
                       <Fragment key={i}>
                         {i > 0 && ' · '}
-                        <bdi>{part}</bdi>
+                        <bdi className={part === presentText(club.phone) ? styles.phone : undefined}>{part}</bdi>
                       </Fragment>
                     ))}
                   </span>
