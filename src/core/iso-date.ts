@@ -48,3 +48,12 @@ export function tryParseDate(text: string | null | undefined): Date | null {
   utc.setUTCFullYear(year, month - 1, day);
   return new Date(utc.getTime() - offsetMinutes * 60_000);
 }
+
+/**
+ * The local calendar day as "YYYY-MM-DD": a day at local midnight stays that day (never cut from
+ * a UTC text, which in Algiers gives the day before).
+ */
+export function localDayText(d: Date): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
+}

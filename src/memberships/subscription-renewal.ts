@@ -1,7 +1,6 @@
 // Renewing a subscription: the next period starts the day after the current one ends, with the
 // same plan, person and complex, and with weekly slots confirmed from the current ones.
 import { apiPath, type ApiClient } from '../core/api/api-client';
-import { localIsoText } from '../core/data/json-read';
 import { translate } from '../core/i18n/translate';
 import type { NavigatorApi } from '../core/navigation/navigator';
 import type { AppState } from '../core/state/app-state';
@@ -10,7 +9,7 @@ import { idOf, isMap, mapsOf, toNumberOrNull, type JsonMap } from '../core/state
 import { showMessageBar } from '../core/ui/overlay-host';
 import { runShowingErrors } from '../core/ui/run-showing-errors';
 import type { UiContext } from '../core/ui/ui-context';
-import { tryParseDate } from '../core/iso-date';
+import { localDayText, tryParseDate } from '../core/iso-date';
 import { pickWeeklySlots } from './entry';
 import { slotKey, type CartSlot } from './slot-rules';
 import { daysLeftOf } from './subscription-status';
@@ -36,7 +35,7 @@ export function renewalStartDate(sub: JsonMap): string | null {
   if (!end || daysLeftOf(sub) < 0) return null;
   const next = new Date(end.getTime());
   next.setDate(next.getDate() + 1);
-  return localIsoText(next).slice(0, 10);
+  return localDayText(next);
 }
 
 /** The "abonnement" line of a renewal. */

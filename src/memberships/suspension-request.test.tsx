@@ -20,7 +20,8 @@ vi.mock('../core/ui/date-picker', () => ({
   },
 }));
 
-const { requestSuspension, suspensionBody, suspensionDateBounds, suspensionReady, dayText } = await import('./suspension-request');
+const { requestSuspension, suspensionBody, suspensionDateBounds, suspensionReady } = await import('./suspension-request');
+const { localDayText: dayText } = await import('../core/iso-date');
 
 beforeAll(() => {
   installTranslations();

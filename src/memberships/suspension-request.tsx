@@ -1,21 +1,16 @@
 // Asking the front desk to suspend a subscription until a resume date, for a reason.
 import { useState } from 'react';
 import CalendarDays from 'lucide-react/icons/calendar-days';
-import { localIsoText } from '../core/data/json-read';
+import { localDayText } from '../core/iso-date';
 import { translate } from '../core/i18n/translate';
 import { useNavigator, type NavigatorApi } from '../core/navigation/navigator';
 import type { AppState } from '../core/state/app-state';
 import { pickDate } from '../core/ui/date-picker';
-import { dateOnly, formatDate } from '../core/ui/format';
+import { dateOnly, formatDay } from '../core/ui/format';
 import { showMessageBar } from '../core/ui/overlay-host';
 import { runShowingErrors } from '../core/ui/run-showing-errors';
 import type { UiContext } from '../core/ui/ui-context';
 import styles from './subscription-card.module.css';
-
-/** The calendar day as year-month-day. */
-export function dayText(d: Date): string {
-  return localIsoText(d).slice(0, 10);
-}
 
 function daysAfter(day: Date, n: number): Date {
   const d = new Date(day.getTime());
@@ -42,7 +37,7 @@ export function suspensionReady(until: Date | null, reason: string): until is Da
 export function suspensionBody(subscriptionId: number, choice: SuspensionChoice): Record<string, unknown> {
   return {
     kind: 'suspension',
-    payload: { subscription_id: subscriptionId, until: dayText(choice.until), reason: choice.reason.trim() },
+    payload: { subscription_id: subscriptionId, until: localDayText(choice.until), reason: choice.reason.trim() },
   };
 }
 
@@ -69,7 +64,7 @@ function SuspensionDialog() {
       <h2 className={styles.dialogTitle}>{translate('Demander une suspension')}</h2>
       <button type="button" className={styles.dateTile} onClick={() => void chooseDate()}>
         <CalendarDays size={22} aria-hidden />
-        <span>{until === null ? translate('Date de reprise') : formatDate(dayText(until))}</span>
+        <span>{until === null ? translate('Date de reprise') : formatDay(until)}</span>
       </button>
       <div className="vk-field">
         <label className="vk-field-label" htmlFor="suspension-reason">

@@ -1,5 +1,6 @@
 // The identity card's chip, read by the native host over the NFC channel: whether this phone can
 // read it, the system's NFC settings, one read with the card's access key, and its progress.
+import { localDayText } from '../core/iso-date';
 import { HostError, HostMissingError, hostBridge, type EventStream, type HostBridge } from './host-bridge';
 
 export const NFC_CHANNEL = 'dz.veskora/nfc';
@@ -54,15 +55,9 @@ export function progressOf(event: unknown): NfcProgress | null {
   return { step: m.step === undefined || m.step === null ? 'null' : String(m.step), percent };
 }
 
-/** A calendar date as the host reads it: four-digit year, two-digit month and day, local date. */
-export function isoCalendarDate(d: Date): string {
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(d.getFullYear(), 4)}-${pad(d.getMonth() + 1, 2)}-${pad(d.getDate(), 2)}`;
-}
-
 /** The "read" arguments from the card's access key. */
 export function chipReadArguments(documentNumber: string, birthDate: Date, expiryDate: Date): Record<string, unknown> {
-  return { document_number: documentNumber, birth_date: isoCalendarDate(birthDate), expiry_date: isoCalendarDate(expiryDate), timeout: CHIP_READ_TIMEOUT_S };
+  return { document_number: documentNumber, birth_date: localDayText(birthDate), expiry_date: localDayText(expiryDate), timeout: CHIP_READ_TIMEOUT_S };
 }
 
 /**

@@ -5,11 +5,11 @@ import Truck from 'lucide-react/icons/truck';
 import { useAppState } from '../core/state/app-state-context';
 import { textForm } from '../core/data/json-read';
 import { translate } from '../core/i18n/translate';
-import { formatDate, formatMoney } from '../core/ui/format';
+import { formatDay, formatMoney } from '../core/ui/format';
 import { SectionHeader } from '../core/ui/section-header';
 import type { Club } from '../core/data/club';
 import type { DeliveryZone } from '../core/data/records';
-import { groupKindOf, groupMinMembers, localDayText, type FulfilmentMode } from './checkout-json';
+import { groupKindOf, groupMinMembers, type FulfilmentMode } from './checkout-json';
 import type { CartScreenState } from './checkout-state';
 import styles from './cart-screen.module.css';
 
@@ -123,7 +123,7 @@ export function ReceptionBlock({ state }: BlockProps) {
                   aria-pressed={state.selectedPickupDate?.getTime() === d.getTime()}
                   onClick={() => state.choosePickupDate(d)}
                 >
-                  {formatDate(localDayText(d))}
+                  {formatDay(d)}
                 </button>
               ))}
             </div>

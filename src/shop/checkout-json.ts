@@ -2,6 +2,7 @@
 // rules of the checkout: the cart's signature, the group rules a cart may use.
 import type { CartLine } from '../core/state/cart-line';
 import { textForm } from '../core/data/json-read';
+import { localDayText } from '../core/iso-date';
 import { idOf, toNumberOrNull, type JsonMap } from '../core/state/json-values';
 
 export type FulfilmentMode = 'pickup' | 'delivery';
@@ -13,15 +14,6 @@ export interface Fulfilment {
   readonly address: string | null;
   readonly complexId: number | null;
   readonly date: Date | null;
-}
-
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The local calendar day as "YYYY-MM-DD": a pickup day at local midnight stays that day. */
-export function localDayText(d: Date): string {
-  return `${String(d.getFullYear()).padStart(4, '0')}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 export function fulfilmentToJson(f: Fulfilment): JsonMap {

@@ -1,6 +1,7 @@
 // The front of the Algerian biometric identity card, from the lines the text recogniser read:
 // typed fields with a confidence and a source, merged with the zone of the back, and the
 // inconsistencies between the two. Also tells an identity card front from another document.
+import { localDayText } from '../core/iso-date';
 import { findMrz, mergeZone, type MrzData } from './mrz';
 
 export interface TextLine {
@@ -161,8 +162,7 @@ export function parseCardDate(text: string | null | undefined): Date | null {
 }
 
 export function formatIsoDate(date: Date): string {
-  const pad = (n: number, w: number) => String(n).padStart(w, '0');
-  return `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  return localDayText(date);
 }
 
 const DAY_MS = 86_400_000;

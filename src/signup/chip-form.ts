@@ -1,7 +1,7 @@
 // The chip read from the sign-up form: its values replace the form's, except where the visitor had
 // corrected a value the card photos gave and the chip says otherwise; those are the visitor's call.
-import { formatDate } from '../core/ui/format';
-import { formatIsoDate, type CardReading } from './card-text';
+import { formatDay } from '../core/ui/format';
+import type { CardReading } from './card-text';
 import type { ChipReading } from './chip-reading';
 import { normaliseName, sameDay, type FieldKey, type IdentityValues } from './signup-form-rules';
 
@@ -35,7 +35,7 @@ export function chipCorrections(values: IdentityValues, card: CardReading, chip:
   name('first_name', 'Prénom', values.firstName, card.firstName?.value, chip.firstNames);
   const cardBirth = card.birthDate?.value ?? null;
   if (chip.birthDate && values.birthDate && !(cardBirth && sameDay(values.birthDate, cardBirth)) && !sameDay(values.birthDate, chip.birthDate)) {
-    found.push({ key: 'birth_date', label: 'Date de naissance', typed: formatDate(formatIsoDate(values.birthDate)), chip: formatDate(formatIsoDate(chip.birthDate)) });
+    found.push({ key: 'birth_date', label: 'Date de naissance', typed: formatDay(values.birthDate), chip: formatDay(chip.birthDate) });
   }
   if (chip.sex && values.sex && values.sex !== card.sex?.value && values.sex !== chip.sex) {
     found.push({ key: 'sex', label: 'Sexe', typed: translateText(sexLabel(values.sex)), chip: translateText(sexLabel(chip.sex)) });

@@ -17,11 +17,11 @@ import { useEffect, useId, useRef, useState } from 'react';
 import { translate } from '../core/i18n/translate';
 import { ScreenPage, useNavigator } from '../core/navigation';
 import { pickDate } from '../core/ui/date-picker';
-import { formatDate } from '../core/ui/format';
+import { formatDay } from '../core/ui/format';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { PillTone, StatusPill } from '../core/ui/status-pill';
 import { useUiContext } from '../core/ui/ui-context';
-import { NfcReadException, isoCalendarDate, nfcErrorMessage, nfcService, type NfcProgress } from '../platform/nfc';
+import { NfcReadException, nfcErrorMessage, nfcService, type NfcProgress } from '../platform/nfc';
 import { cleanDocumentNumber, isChipKeyComplete, nfcStepMessage, progressFraction, readChip, type ChipReading } from './chip-reading';
 import { TipLine } from './tip-line';
 import { NfcIllustration } from './specimen-card';
@@ -52,7 +52,6 @@ export function errorActions(code: string): 'checkKey' | 'retry' | 'none' {
   return code === 'unavailable' || code === 'not_supported' ? 'none' : 'retry';
 }
 
-const showDate = (d: Date | null) => (d ? formatDate(isoCalendarDate(d)) : '—');
 
 export function ChipReadScreen({ documentNumber, birthDate: givenBirth, expiryDate: givenExpiry, chipPhotoIsMemberPhoto }: ChipReadScreenProps) {
   const nav = useNavigator();
@@ -253,7 +252,7 @@ function DateTile({ label, value, onPress }: { label: string; value: Date | null
   return (
     <button type="button" className={styles.dateTile} onClick={onPress}>
       <span className={styles.dateLabel}>{label}</span>
-      <span className={styles.dateValue}>{showDate(value)}</span>
+      <span className={styles.dateValue}>{formatDay(value)}</span>
       <Calendar size={20} aria-hidden />
     </button>
   );
@@ -291,14 +290,14 @@ export function chipDataRows(r: ChipReading): Array<[string, string]> {
     ['Nom', r.lastName],
     ['Prénom(s)', r.firstNames],
     ['Nom complet', r.fullName !== null && r.fullName.toUpperCase() !== `${r.lastName ?? ''} ${r.firstNames ?? ''}`.trim().toUpperCase() ? r.fullName : null],
-    ['Date de naissance', r.birthDate ? showDate(r.birthDate) : null],
+    ['Date de naissance', r.birthDate ? formatDay(r.birthDate) : null],
     ['Lieu de naissance', r.placeOfBirth],
     ['Sexe', r.sex === null ? null : translate(r.sex === 'M' ? 'Homme' : 'Femme')],
     ['Nationalité', r.nationality],
     ['Numéro de la carte', r.documentNumber],
     ['Numéro d’identification national', r.personalNumber],
-    ['Date de délivrance', r.issueDate ? showDate(r.issueDate) : null],
-    ['Date d’expiration', r.expiryDate ? showDate(r.expiryDate) : null],
+    ['Date de délivrance', r.issueDate ? formatDay(r.issueDate) : null],
+    ['Date d’expiration', r.expiryDate ? formatDay(r.expiryDate) : null],
     ['Autorité de délivrance', r.issuingAuthority],
     ['Adresse', r.address],
   ];

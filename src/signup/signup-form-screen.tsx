@@ -20,7 +20,7 @@ import { useAppState } from '../core/state/app-state-context';
 import { ArrowText } from '../core/ui/arrow-text';
 import { AsyncButton } from '../core/ui/async-button';
 import { pickDate } from '../core/ui/date-picker';
-import { formatDate } from '../core/ui/format';
+import { formatDay } from '../core/ui/format';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { StatusPill } from '../core/ui/status-pill';
 import { useUiContext } from '../core/ui/ui-context';
@@ -319,7 +319,7 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
               disabled={birthLocked}
               onClick={() => void chooseBirth()}
             >
-              <span id={`${id}-birth-value`}>{birthDate ? formatDate(formatIsoDate(birthDate)) : '—'}</span>
+              <span id={`${id}-birth-value`}>{formatDay(birthDate)}</span>
               {birthLocked ? <Lock size={18} aria-hidden /> : <Calendar size={18} aria-hidden />}
             </button>
             {supporting('birth_date', hint('birth_date'))}

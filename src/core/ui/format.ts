@@ -13,6 +13,12 @@ export function formatDate(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '—';
   const d = tryParseDate(text);
   if (!d) return text;
+  return formatDay(d);
+}
+
+/** A day as "dd/MM/yyyy" in local time; "—" for none. */
+export function formatDay(d: Date | null): string {
+  if (!d) return '—';
   return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${String(d.getFullYear()).padStart(4, '0')}`;
 }
 
