@@ -21,7 +21,8 @@ import { formatDay } from '../core/ui/format';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { PillTone, StatusPill } from '../core/ui/status-pill';
 import { useUiContext } from '../core/ui/ui-context';
-import { NfcReadException, nfcErrorMessage, nfcService, type NfcProgress } from '../platform/nfc';
+import { nfcService } from '../platform/nfc';
+import { NfcReadException, cancelChipRead, nfcErrorMessage, nfcProgressStream, type NfcProgress } from '../platform/nfc-read';
 import { cleanDocumentNumber, isChipKeyComplete, nfcStepMessage, progressFraction, readChip, type ChipReading } from './chip-reading';
 import { TipLine } from './tip-line';
 import { NfcIllustration } from './specimen-card';
@@ -82,7 +83,7 @@ export function ChipReadScreen({ documentNumber, birthDate: givenBirth, expiryDa
     setErrorCode(null);
     stopListening();
     const service = nfcService();
-    unsubscribe.current = service.nfcProgressStream().subscribe(
+    unsubscribe.current = nfcProgressStream(service).subscribe(
       (p) => {
         if (ui.mounted()) setProgress(p as NfcProgress);
       },
@@ -107,7 +108,7 @@ export function ChipReadScreen({ documentNumber, birthDate: givenBirth, expiryDa
   };
 
   const continueWithoutChip = () => {
-    void nfcService().cancelChipRead();
+    void cancelChipRead(nfcService());
     nav.pop(undefined);
   };
 
@@ -123,7 +124,7 @@ export function ChipReadScreen({ documentNumber, birthDate: givenBirth, expiryDa
 
   useEffect(
     () => () => {
-      void nfcService().cancelChipRead();
+      void cancelChipRead(nfcService());
       stopListening();
     },
     [],

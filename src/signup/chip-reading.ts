@@ -2,6 +2,7 @@
 // and the verdict of the chip's signature checks, read leniently from the host's answer map.
 import { tryParseDate } from '../core/iso-date';
 import { nfcService, type NfcService } from '../platform/nfc';
+import { readChipAnswer } from '../platform/nfc-read';
 
 export interface ChipReading {
   issuingState: string | null;
@@ -82,7 +83,7 @@ export function chipReadingOf(answer: Record<string, unknown>): ChipReading {
 
 /** One read of the chip with the card's access key. Fails with an `NfcReadException` for the host's failures. */
 export async function readChip(documentNumber: string, birthDate: Date, expiryDate: Date, service: NfcService = nfcService()): Promise<ChipReading> {
-  return chipReadingOf(await service.readChipAnswer(documentNumber, birthDate, expiryDate));
+  return chipReadingOf(await readChipAnswer(service, documentNumber, birthDate, expiryDate));
 }
 
 /** The card-number field's text as the key holds it: capitals, without spaces or fillers. */
