@@ -12,7 +12,7 @@ import { join } from 'node:path';
 import { afterAll, it } from 'vitest';
 import { renderCorpus, type CorpusCard } from '../../bench/card-corpus';
 import { startHarness } from '../harness';
-import { begin, journeySuite, tabBar, type Language, type Member } from './journey';
+import { begin, journeySuite, tabBar, until, type Language, type Member } from './journey';
 import { drawSignature } from '../signature';
 
 let dir: string | undefined;
@@ -137,11 +137,15 @@ async function signUp(m: Member): Promise<void> {
   const mine = sms.filter((s) => s.to === FREE);
   await page.evaluate((text) => (window as unknown as HostWindow).__veskHost.pushEvent('dz.veskora/sms/events', { message: text }), mine[0].text);
   await page.getByRole('heading', { name: t('Changer mon mot de passe') }).waitFor();
+  // The temporary password comes from the SMS into its field; the new one is typed once it is there.
+  await until(() => page.getByLabel(t('Mot de passe provisoire (SMS)')).inputValue()).not.toBe('');
   await m.screen('password-change');
   await page.getByLabel(t('Nouveau mot de passe'), { exact: true }).fill('Bienvenue2027');
   await page.getByLabel(t('Confirmer le nouveau mot de passe')).fill('Bienvenue2027');
+  await until(() => page.getByLabel(t('Confirmer le nouveau mot de passe')).inputValue()).toBe('Bienvenue2027');
   await page.getByRole('button', { name: t('Enregistrer'), exact: true }).click();
-  await tabBar(m).waitFor();
+  // Signing in with the new password loads the member's data first; a loaded machine takes its time.
+  await tabBar(m).waitFor({ timeout: 60_000 });
   await m.screen('signed-in');
 }
 
