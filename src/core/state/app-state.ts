@@ -651,7 +651,12 @@ export class AppState {
         await this.loadNotifications();
         return this.notifications;
       },
-      preferences: () => this.notificationPrefs,
+      preferences: () => (this.notificationPrefsLoaded ? this.notificationPrefs : null),
+      loadPreferences: async () => {
+        await this.loadNotificationPreferences();
+        // The reminders waited for the categories too.
+        if (this.notificationPrefsLoaded) void this.scheduleExpiryReminders();
+      },
       isNotified: (id) => this.notifiedIds.has(id),
       markNotified: (id) => this.markNotified(id),
     });
@@ -674,9 +679,12 @@ export class AppState {
     return run;
   }
 
-  /** The member's subscriptions to the reminder scheduler, once the local notifications are set up. */
+  /**
+   * The member's subscriptions to the reminder scheduler, once the local notifications are set up.
+   * Until the categories are loaded the reminders stay as they are: "abonnements" may be off.
+   */
   scheduleExpiryReminders(): Promise<void> {
-    if (!this.loggedIn || !this.me) return Promise.resolve();
+    if (!this.loggedIn || !this.me || !this.notificationPrefsLoaded) return Promise.resolve();
     const generation = this.sessionGeneration;
     return this.queueReminders(async (services) => {
       // Scheduling waits for the set-up that the poller's start begins, or it would schedule nothing.
