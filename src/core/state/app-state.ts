@@ -166,6 +166,8 @@ export class AppState {
   /** Catalogue loads under way, and whether one has ended: screens tell a load from its failure. */
   catalogLoadsRunning = 0;
   catalogLoadEnded = false;
+  /** The failure of the last catalogue load, until one succeeds: what a screen without a catalogue says. */
+  catalogError: unknown = null;
 
   /** Changes at every sign-out, so that answers of an older session are dropped. */
   private sessionGeneration = 0;
@@ -775,12 +777,14 @@ export class AppState {
     // A catalogue asked for in an earlier language is not wanted any more.
     if (!r || language !== this.language) return;
     if (r.ok && isMap(r.value)) {
+      this.catalogError = null;
       this.catalog = r.value;
       this.offline = false;
       this.prefetchMedia(mapsOf(r.value.contents).map((c) => this.mediaUrl(c.image_url, 160)));
       await this.preferences.setString(PrefKeys.catalog, JSON.stringify(r.value)).catch(() => undefined);
-    } else if (!r.ok && r.error instanceof ApiException && r.error.status === 0) {
-      this.offline = true;
+    } else {
+      this.catalogError = r.ok ? new Error('catalog: an object was expected') : r.error;
+      if (!r.ok && r.error instanceof ApiException && r.error.status === 0) this.offline = true;
     }
     this.notify();
   }
