@@ -1,6 +1,7 @@
 // Paying one instalment online: the server makes an order of it, whose bank page and result are
 // those of any order; the balances are reloaded afterwards to show what the payment changed.
-import { ApiException, apiPath } from '../core/api/api-client';
+import { ApiException, apiPath, NETWORK_MESSAGE } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import { optionalId, type JsonMap } from '../core/data/json-read';
 import type { PendingPayment } from '../core/data/records';
 import { translate } from '../core/i18n/translate';
@@ -35,7 +36,7 @@ export async function payInstalment(
     }
   } catch (e) {
     // Any failure ends as a message under the list, never as an unhandled rejection.
-    if (e instanceof ApiException) payError = e.message;
+    if (e instanceof ApiException) payError = failureSentence(e, NETWORK_MESSAGE);
     else {
       console.error('Instalment payment failed', e);
       payError = translate('Une erreur est survenue.');

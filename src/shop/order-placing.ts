@@ -2,6 +2,7 @@
 // order becomes the pending payment and the bank page opens. The cart is emptied only when the
 // server reports the order paid.
 import { ApiException } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import { FormatError, textForm, type JsonMap } from '../core/data/json-read';
 import type { PendingPayment } from '../core/data/records';
 import { isMap } from '../core/state/json-values';
@@ -76,7 +77,7 @@ export async function payCart(state: CartScreenState, open: PaymentOpener, ui: U
   } catch (e) {
     if (!ui.mounted()) return;
     if (e instanceof ApiException) {
-      showMessageBar(e.status === 0 ? translate('Hors ligne : cette action nécessite le serveur.') : e.message, true);
+      showMessageBar(failureSentence(e), true);
     } else {
       console.error('Order failed', e);
       showMessageBar(translate('Une erreur est survenue.'), true);

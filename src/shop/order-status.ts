@@ -1,7 +1,8 @@
 // The payment's result is learned from the server only, never from the bank page: the order's
 // status is asked for at once, then 3 s after each answer that still reports it as created, at most
 // 10 answers per run.
-import { ApiException, apiPath } from '../core/api/api-client';
+import { ApiException, apiPath, NETWORK_MESSAGE } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import type { AppState } from '../core/state/app-state';
 import { ScreenState } from './screen-state';
 import { isMap, type JsonMap } from '../core/state/json-values';
@@ -159,5 +160,5 @@ export class OrderStatusPoller extends ScreenState {
 
 /** The sentence shown under a failed status request. */
 export function pollErrorMessage(error: unknown, generalSentence: string): string {
-  return error instanceof ApiException ? error.message : generalSentence;
+  return error instanceof ApiException ? failureSentence(error, NETWORK_MESSAGE) : generalSentence;
 }

@@ -166,6 +166,8 @@ export class AppState {
   /** Catalogue loads under way, and whether one has ended: screens tell a load from its failure. */
   catalogLoadsRunning = 0;
   catalogLoadEnded = false;
+  /** The failure of the last catalogue load, until one succeeds: what a screen without a catalogue says. */
+  catalogError: unknown = null;
 
   /** Changes at every sign-out, so that answers of an older session are dropped. */
   private sessionGeneration = 0;
@@ -651,7 +653,12 @@ export class AppState {
         await this.loadNotifications();
         return this.notifications;
       },
-      preferences: () => this.notificationPrefs,
+      preferences: () => (this.notificationPrefsLoaded ? this.notificationPrefs : null),
+      loadPreferences: async () => {
+        await this.loadNotificationPreferences();
+        // The reminders waited for the categories too.
+        if (this.notificationPrefsLoaded) void this.scheduleExpiryReminders();
+      },
       isNotified: (id) => this.notifiedIds.has(id),
       markNotified: (id) => this.markNotified(id),
     });
@@ -674,9 +681,12 @@ export class AppState {
     return run;
   }
 
-  /** The member's subscriptions to the reminder scheduler, once the local notifications are set up. */
+  /**
+   * The member's subscriptions to the reminder scheduler, once the local notifications are set up.
+   * Until the categories are loaded the reminders stay as they are: "abonnements" may be off.
+   */
   scheduleExpiryReminders(): Promise<void> {
-    if (!this.loggedIn || !this.me) return Promise.resolve();
+    if (!this.loggedIn || !this.me || !this.notificationPrefsLoaded) return Promise.resolve();
     const generation = this.sessionGeneration;
     return this.queueReminders(async (services) => {
       // Scheduling waits for the set-up that the poller's start begins, or it would schedule nothing.
@@ -767,12 +777,14 @@ export class AppState {
     // A catalogue asked for in an earlier language is not wanted any more.
     if (!r || language !== this.language) return;
     if (r.ok && isMap(r.value)) {
+      this.catalogError = null;
       this.catalog = r.value;
       this.offline = false;
       this.prefetchMedia(mapsOf(r.value.contents).map((c) => this.mediaUrl(c.image_url, 160)));
       await this.preferences.setString(PrefKeys.catalog, JSON.stringify(r.value)).catch(() => undefined);
-    } else if (!r.ok && r.error instanceof ApiException && r.error.status === 0) {
-      this.offline = true;
+    } else {
+      this.catalogError = r.ok ? new Error('catalog: an object was expected') : r.error;
+      if (!r.ok && r.error instanceof ApiException && r.error.status === 0) this.offline = true;
     }
     this.notify();
   }
