@@ -153,7 +153,7 @@ export class PaymentFollower {
   }
 
   private async poll(run: number, orderNumber: string): Promise<void> {
-    // A sign-out stops the run, so an answer of a member who signed out is dropped here too.
+    // Only the current run's answers count: a restart, a newer order or a sign-out ends a run.
     const current = () => run === this.run;
     let answer: JsonMap;
     try {
