@@ -7,7 +7,7 @@ import type { PendingPayment } from '../core/data/records';
 import { translate } from '../core/i18n/translate';
 import type { AppState } from '../core/state/app-state';
 import type { UiContext } from '../core/ui/ui-context';
-import { readPlacedOrder } from './order-placing';
+import { readPlacedOrder, startPayment } from './order-placing';
 import { PAYMENT_RETURN_URL } from './payment-url';
 
 export interface InstalmentPayState {
@@ -29,11 +29,7 @@ export async function payInstalment(
   try {
     const answer = await app.api.post(apiPath(['balances', id, 'pay']), { channel: 'app', lang: app.language, return_url: PAYMENT_RETURN_URL });
     const pending: PendingPayment = { ...readPlacedOrder(answer), origin: 'instalment' };
-    await app.setPendingPayment(pending);
-    if (ui.mounted()) {
-      await open(pending);
-      await app.loadBalances();
-    }
+    if (await startPayment(app, pending, ui, () => open(pending))) await app.loadBalances();
   } catch (e) {
     // Any failure ends as a message under the list, never as an unhandled rejection.
     if (e instanceof ApiException) payError = failureSentence(e, NETWORK_MESSAGE);

@@ -27,6 +27,7 @@ import type { Repositories } from '../data/repositories';
 import { createRepositories } from '../data/create-repositories';
 import { mediaCache, mediaUrl as sizedUrlForBox } from '../media/media';
 import type { NotificationPollerHandle, NotificationServices } from './notification-services';
+import { PaymentFollower, type FinalPhase } from './payment-follow';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -150,6 +151,8 @@ export class AppState {
   offline = false;
   cart: CartLine[] = [];
   pendingPayment: PendingPayment | null = null;
+  /** The order whose bank page is open: its pending-order banner waits for the page to close. */
+  bankPageOrder: string | null = null;
   balances: JsonMap | null = null;
   /** The failure of the last balances load, until one succeeds. */
   balancesError: unknown = null;
@@ -181,10 +184,16 @@ export class AppState {
   /** The install id being created, so that two registrations at once share one id. */
   private installIdPending: Promise<string> | null = null;
   private readonly deps: AppStateDeps;
+  /** Follows the pending payment's order to its end, whichever screen shows. */
+  readonly payments: PaymentFollower;
 
   constructor(deps: AppStateDeps = {}) {
     this.deps = deps;
     this.api = deps.api ?? new ApiClient({ baseUrl: buildSettings.apiBaseUrl, language: 'fr', timeoutMs: 20_000 });
+    this.payments = new PaymentFollower({
+      get: (path) => this.api.get(path),
+      settle: (orderNumber, phase) => this.settlePayment(orderNumber, phase),
+    });
     this.secureStore = deps.secureStore ?? createSecureStore();
     this.preferences = deps.preferences ?? new PreferencesStore();
     this.repositories = createRepositories({
@@ -217,6 +226,7 @@ export class AppState {
   dispose(): void {
     this.poller?.stopPolling();
     this.poller = null;
+    this.payments.stop();
     this.disposed = true;
     this.listeners.clear();
   }
@@ -283,7 +293,11 @@ export class AppState {
     }
     void (this.deps.deleteTempPdfs ?? deleteTempPdfs)().catch(() => 0);
     void this.loadClubs().catch(() => undefined);
-    if (this.loggedIn && !this.mustChange) void this.loadMemberData().catch(() => undefined);
+    if (this.loggedIn && !this.mustChange) {
+      void this.loadMemberData().catch(() => undefined);
+      // An order left pending by the last run may have been paid meanwhile.
+      this.followPendingPayment();
+    }
   }
 
   /** Takes the stored session: 'open' when one restored, 'none' when none is stored, 'unknown' when the store cannot be read. */
@@ -397,6 +411,8 @@ export class AppState {
     this.sessionGeneration++;
     this.poller?.stopPolling();
     this.poller = null;
+    this.payments.stop();
+    this.bankPageOrder = null;
     void this.clearExpiryReminders();
     this.navigatorKey.current?.popToRoot();
     this.api.token = null;
@@ -1004,6 +1020,8 @@ export class AppState {
   /** The order whose bank payment has started, kept across a restart; none clears it. */
   async setPendingPayment(p: PendingPayment | null): Promise<void> {
     this.pendingPayment = p;
+    // A newer order replaces the one followed: a late answer of the older one changes nothing.
+    if (p !== null) this.payments.stopOtherThan(p.orderNumber);
     try {
       if (p === null) await this.preferences.remove(PrefKeys.pendingPayment);
       else await this.preferences.setString(PrefKeys.pendingPayment, JSON.stringify(pendingPaymentToJson(p)));
@@ -1012,6 +1030,41 @@ export class AppState {
     } finally {
       this.notify();
     }
+  }
+
+  /** The bank page of an order opens: marked before its pending payment is set, so that no banner shows behind it. */
+  bankPageOpened(orderNumber: string): void {
+    if (this.bankPageOrder === orderNumber) return;
+    this.bankPageOrder = orderNumber;
+    this.notify();
+  }
+
+  bankPageClosed(orderNumber: string): void {
+    if (this.bankPageOrder !== orderNumber) return;
+    this.bankPageOrder = null;
+    this.notify();
+  }
+
+  /** Asks the pending payment's status at once (unless a run follows it already) and follows it to its end. */
+  followPendingPayment(): void {
+    const p = this.pendingPayment;
+    // On the bank page the member is still paying: the page's closing starts the follow.
+    if (!this.loggedIn || !p || this.bankPageOrder === p.orderNumber) return;
+    this.payments.followOrder(p.orderNumber);
+  }
+
+  /**
+   * A final status of an order: paid, its cart is emptied when the order was the cart's and the
+   * member's data reloaded; paid, failed or cancelled, it is no longer the pending payment.
+   */
+  private async settlePayment(orderNumber: string, phase: FinalPhase): Promise<void> {
+    const generation = this.sessionGeneration;
+    const p = this.pendingPayment;
+    if (p?.orderNumber === orderNumber) {
+      if (phase === 'paid' && p.origin !== 'instalment') this.clearCart();
+      await this.setPendingPayment(null);
+    }
+    if (phase === 'paid' && generation === this.sessionGeneration) await this.refreshAll().catch(() => undefined);
   }
 
   /** Remembers where the member collects products and the access wristband. */
