@@ -1,6 +1,7 @@
 // The payment result's titles and sentences: each phase says what became of what was paid (plans,
 // an order of products or sessions, an instalment).
-import { ApiException } from '../core/api/api-client';
+import { ApiException, NETWORK_MESSAGE } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import type { PaymentKind } from '../core/data/records';
 import type { PaymentPhase } from '../core/state/payment-follow';
 
@@ -35,5 +36,5 @@ export function phaseText(phase: PaymentPhase, kind: PaymentKind): string {
 
 /** The sentence shown under a failed status request. */
 export function pollErrorMessage(error: unknown, generalSentence: string): string {
-  return error instanceof ApiException ? error.message : generalSentence;
+  return error instanceof ApiException ? failureSentence(error, NETWORK_MESSAGE) : generalSentence;
 }
