@@ -28,8 +28,7 @@ export { SignaturePadController } from './signature-pad-controller';
 export type { TermsAcceptanceFormProps, TermsSubmission } from './terms-acceptance-form';
 export type { SignaturePadProps } from './signature-pad';
 
-// Shared with the sign-up: its introduction pages and its phone step.
-export { OnboardingPager, type OnboardingPage } from './onboarding-pager';
+// Shared with the sign-up: its phone step.
 export { normaliseAlgerianMobile } from './mobile-number';
 
 // The pages of the account menu.
