@@ -21,12 +21,9 @@ export { notificationServices } from './notification-services';
 
 // The terms gate that the root shows while terms are pending.
 export const MembershipContractScreen = lazyScreen(() => import('./terms-gate-screen').then((m) => m.MembershipContractScreen));
-// The terms form and the signature pad, for the sign-up's registration contract.
+// The terms form, for the sign-up's registration contract.
 export const TermsAcceptanceForm = lazyScreen(() => import('./terms-acceptance-form').then((m) => m.TermsAcceptanceForm));
-export const SignaturePad = lazyScreen(() => import('./signature-pad').then((m) => m.SignaturePad));
-export { SignaturePadController } from './signature-pad-controller';
 export type { TermsAcceptanceFormProps, TermsSubmission } from './terms-acceptance-form';
-export type { SignaturePadProps } from './signature-pad';
 
 // Shared with the sign-up: its phone step.
 export { normaliseAlgerianMobile } from './mobile-number';

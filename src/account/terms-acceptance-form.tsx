@@ -7,9 +7,9 @@ import { failureSentence } from '../core/ui/failure-sentence';
 import { translate } from '../core/i18n/translate';
 import { PillTone, StatusPill } from '../core/ui/status-pill';
 import { useUiContext } from '../core/ui/ui-context';
-import { SignaturePad } from './signature-pad';
-import { SignaturePadController, signatureDataUrl } from './signature-pad-controller';
-import { CheckTile, FormError, SignHereRow, SubmitButton, useSignature } from './signature-form-parts';
+import { SignaturePad } from '../core/ui/signature-pad';
+import { SignaturePadController, signatureDataUrl } from '../core/ui/signature-pad-controller';
+import { CheckTile, FormError, SignHereRow, SubmitButton, useSignature } from '../core/ui/signature-form-parts';
 import styles from './terms-acceptance-form.module.css';
 
 export interface TermsSubmission {

@@ -7,7 +7,7 @@ import type { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { testAppState } from '../core/state/test-app-state';
-import { layOutPads, padCanvas, sign, TEST_SIGNATURE } from './signature-test-pad';
+import { layOutPads, padCanvas, sign, TEST_SIGNATURE } from '../core/ui/signature-test-pad';
 import { reachedEndOf, TermsAcceptanceForm } from './terms-acceptance-form';
 import { MembershipContractScreen } from './terms-gate-screen';
 
