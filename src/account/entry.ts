@@ -21,9 +21,6 @@ export { notificationServices } from './notification-services';
 
 // The terms gate that the root shows while terms are pending.
 export const MembershipContractScreen = lazyScreen(() => import('./terms-gate-screen').then((m) => m.MembershipContractScreen));
-// The terms form, for the sign-up's registration contract.
-export const TermsAcceptanceForm = lazyScreen(() => import('./terms-acceptance-form').then((m) => m.TermsAcceptanceForm));
-export type { TermsAcceptanceFormProps, TermsSubmission } from './terms-acceptance-form';
 
 // Shared with the sign-up: its phone step.
 export { normaliseAlgerianMobile } from './mobile-number';
