@@ -32,6 +32,11 @@ async function phoneStep(page: Page): Promise<void> {
   await page.getByRole('heading', { name: 'Votre numéro de téléphone' }).waitFor();
 }
 
+/** A complex chosen on an earlier visit: VESK Hydra. */
+async function rememberHydra(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.pickup_complex_id', '1'));
+}
+
 async function checkPhone(page: Page, typed: string): Promise<string> {
   const field = page.getByLabel('Téléphone mobile');
   await field.fill(typed);
@@ -112,6 +117,57 @@ describe('sign-up start', () => {
       .waitFor();
     expect(await page.getByRole('button', { name: 'Terminer' }).isDisabled()).toBe(true);
     await h.sim.clearScenarios();
+  });
+
+  it('offline with a remembered complex and no list: says it will be used; "Réessayer" brings the list with it chosen', async () => {
+    for (const [locale, lang] of [
+      [undefined, 'fr'],
+      ['ar-DZ', 'ar'],
+    ] as const) {
+      await h.sim.reset();
+      await h.sim.scenario({ path: '/portal/clubs', drop: true });
+      const page = await signIn(h, { locale }, rememberHydra);
+      await openSignup(page, lang === 'fr' ? 'Je m’inscris' : 'سجّل الآن');
+      await toLastPage(page);
+      const retry = current(page).getByRole('button', { name: lang === 'fr' ? 'Réessayer' : 'إعادة المحاولة' });
+      await retry.waitFor();
+      if (lang === 'fr') {
+        await current(page).getByText('Le complexe choisi précédemment sera utilisé.').waitFor();
+        // The title reads before what it asks for.
+        expect(await current(page).locator('h1, button').first().textContent()).toBe('Choisissez votre complexe');
+      }
+      expect(await mainButton(page).isEnabled()).toBe(true);
+      await settledFonts(page);
+      await h.shot(`signup-complex-offline-${lang}`, page);
+      await h.sim.clearScenarios();
+      await retry.click();
+      await current(page).getByRole('radio', { checked: true }).waitFor();
+      const card = current(page).locator('label').filter({ has: page.getByRole('radio', { checked: true }) });
+      expect(await card.textContent()).toContain('VESK Hydra');
+      await page.close();
+    }
+  });
+
+  it('no complex open: the remembered one is named above the offline sentence’s retry', async () => {
+    for (const [locale, lang] of [
+      [undefined, 'fr'],
+      ['ar-DZ', 'ar'],
+    ] as const) {
+      await h.sim.reset();
+      for (const id of [1, 2, 3]) await h.sim.post('/__sim/club', { id, opening_soon: true });
+      const page = await signIn(h, { locale }, rememberHydra);
+      await openSignup(page, lang === 'fr' ? 'Je m’inscris' : 'سجّل الآن');
+      await toLastPage(page);
+      const named = current(page).getByText('VESK Hydra');
+      await named.waitFor();
+      if (lang === 'fr') {
+        expect((await named.locator('xpath=..').textContent())?.replace(/\u00a0/g, ' ')).toBe('Le complexe choisi précédemment sera utilisé : VESK Hydra.');
+      }
+      expect(await mainButton(page).isEnabled()).toBe(true);
+      await settledFonts(page);
+      await h.shot(`signup-complex-named-${lang}`, page);
+      await page.close();
+    }
   });
 });
 

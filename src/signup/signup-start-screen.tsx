@@ -93,6 +93,11 @@ export function preselectedComplex(remembered: number | null, openClubs: readonl
   return null;
 }
 
+/** The chosen complex's name among every complex known, open or not; none when it is not known. */
+export function chosenName(chosen: number | null, clubs: readonly Club[]): string | null {
+  return clubs.find((c) => c.id === chosen)?.name ?? null;
+}
+
 export interface SignupStartScreenProps {
   forRelative: boolean;
 }
@@ -143,8 +148,16 @@ export function SignupStartScreen({ forRelative }: SignupStartScreenProps) {
       title: translate('Choisissez votre complexe'),
       text: translate('C’est là que vous retirerez votre bracelet d’accès. Il donne accès à la ou aux salles incluses dans votre abonnement.'),
       illustration: (
-        <ComplexPicker clubs={clubs} selectedId={chosen} onSelect={choose} photoUrl={(photo) => app.api.resolveMediaUrl(photo)} />
+        <ComplexPicker
+          clubs={clubs}
+          selectedId={chosen}
+          onSelect={choose}
+          photoUrl={(photo) => app.api.resolveMediaUrl(photo)}
+          onRetry={() => app.loadClubs().catch(() => undefined)}
+          chosenName={chosenName(chosen, app.clubs)}
+        />
       ),
+      illustrationBelow: true,
     },
   ];
 
