@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { SIGNUP_PHONES } from '../sim/seed';
 import { startHarness, type Harness } from './harness';
 import { booted, settledFonts } from './root-pages';
-import { current, currentTitle, mainButton, openSignup, scriptNfc, signInPage as signIn, toLastPage } from './signup-pages';
+import { current, currentTitle, mainButton, openSignup, scriptNfc, signInPage as signIn, toLastPage, withScanner } from './signup-pages';
 
 let h: Harness;
 
@@ -70,6 +70,33 @@ describe('sign-up start', () => {
     expect(await done.isEnabled()).toBe(true);
     await done.click();
     await page.getByRole('heading', { name: 'Votre numéro de téléphone' }).waitFor();
+  });
+
+  it.each([
+    ['without the system scanner, the start page, the phone step and the card step say the visitor takes the photo', false],
+    ['with it, they say the scanner takes it by itself', true],
+  ])('%s', async (_name, scanner) => {
+    await h.sim.reset();
+    const page = await signInPage();
+    if (scanner) await withScanner(page);
+    await openSignup(page);
+    const front = current(page).locator('p');
+    const sentence = scanner
+      ? 'Le scanner détecte la carte et prend la photo tout seul.'
+      : 'Cadrez la carte, touchez l’écran pour faire la mise au point, puis prenez la photo.';
+    await expect.poll(async () => (await front.textContent())?.replace(/\u00a0/g, ' ')).toContain(sentence);
+    await toLastPage(page);
+    await current(page).getByText('VESK Hydra').click();
+    await mainButton(page).click();
+    await page
+      .getByText(scanner ? 'Les photos sont prises automatiquement.' : 'Vous prenez vous-même les photos de la carte ; le selfie est pris automatiquement.', { exact: false })
+      .waitFor();
+    await page.locator('input[type="tel"]').fill(SIGNUP_PHONES.free.phone);
+    await mainButton(page).click();
+    await page.getByRole('heading', { name: 'Étape 1 : photo du recto de la carte' }).waitFor();
+    await page.getByText(sentence, { exact: false }).waitFor();
+    if (!scanner) await page.getByRole('button', { name: 'Photographier le recto' }).waitFor();
+    expect(await page.getByText(scanner ? 'Cadrez la carte' : 'tout seul', { exact: false }).count()).toBe(0);
   });
 
   it('remembers the choice across a reload and preselects it', async () => {

@@ -8,6 +8,7 @@ import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { testAppState } from '../core/state/test-app-state';
 import { BrowserHostStandIn, setHostBridge } from '../platform/host-bridge';
 import { NFC_CHANNEL, nfcService } from '../platform/nfc';
+import { SCANNER_CHANNEL } from '../platform/scanner';
 import { SignupStartScreen, introPages, preselectedComplex } from './signup-start-screen';
 
 const club = (id: number, extra: Partial<Club> = {}): Club => ({
@@ -30,6 +31,15 @@ describe('introPages', () => {
     const pages = introPages(availability);
     expect(pages.map((p) => p.title)).toEqual(titles);
     expect(pages.map((p) => p.art)).toEqual(art);
+  });
+
+  it.each([
+    [false, 'Le scanner détecte la carte et prend la photo tout seul.'],
+    [true, 'Cadrez la carte, touchez l’écran pour faire la mise au point, puis prenez la photo.'],
+  ])('with the app’s camera (%s), the front’s page says who takes the photo', (appCamera, sentence) => {
+    const [front, ...others] = introPages('unsupported', appCamera);
+    expect(front.text.endsWith(` ${sentence}`)).toBe(true);
+    expect(others.map((p) => p.text)).toEqual(introPages('unsupported').slice(1).map((p) => p.text));
   });
 
   it('asks to switch NFC on only when it is off', () => {
@@ -84,6 +94,16 @@ describe('SignupStartScreen', () => {
   const currentTitle = () => document.querySelector('[data-current] h1')?.textContent;
   const next = () => fireEvent.click(screen.getByRole('button', { name: 'Suivant' }));
   const dots = () => screen.getByTestId('pager-dots').getAttribute('aria-label');
+
+  it.each<[string, unknown, string]>([
+    ['a phone without the system scanner', undefined, 'Cadrez la carte, touchez l’écran pour faire la mise au point, puis prenez la photo.'],
+    ['a phone with it', { module: 'available' }, 'Le scanner détecte la carte et prend la photo tout seul.'],
+  ])('on %s, the first card page says who takes the photo', async (_name, scanner, sentence) => {
+    nfcService().lastAvailability = 'unsupported';
+    if (scanner !== undefined) host.setAnswer(SCANNER_CHANNEL, 'status', scanner);
+    show([{ id: 1, name: 'VESK Hydra', city: 'Alger' }]);
+    await waitFor(() => expect(document.querySelector('[data-current] p')?.textContent).toContain(sentence));
+  });
 
   it('waits for the chip service with a progress indicator only', async () => {
     show([]);
