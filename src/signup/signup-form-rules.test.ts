@@ -126,6 +126,7 @@ describe('the card’s birth date', () => {
     ['the front alone', (c) => void ((c.mrz = null), (c.birthDate = front(d(2011, 1, 1)))), null],
     ['a guessed date of the front', (c) => void ((c.mrz = null), (c.birthDate = front(d(2011, 1, 1), 0.45))), null],
     ['a zone that failed its checks', (c) => void ((c.mrz = { ...c.mrz!, checksOk: false }), (c.birthDate = front(d(2011, 1, 1)))), null],
+    ['a zone that failed its checks, its date taken as both sides’', (c) => void (c.mrz = { ...c.mrz!, checksOk: false }), null],
     ['not read', (c) => void (c.birthDate = null), null],
   ])('%s', (_name, change, want) => {
     const card = sampleCard();
