@@ -163,7 +163,9 @@ export function serveMedia(state: SimState, name: string, query: URLSearchParams
   }
   const width = mediaWidth(query.get('w'));
   const version = query.get('v') ?? '';
-  const etag = `"${createHash('sha1').update(`${name}|${width}|${version}`).digest('hex').slice(0, 20)}"`;
+  const caption = captionOf(state, name);
+  // The caption is part of the drawing: a picture drawn before it was written is another one.
+  const etag = `"${createHash('sha1').update(`${name}|${width}|${version}|${caption ?? ''}`).digest('hex').slice(0, 20)}"`;
   // A new version of a picture is a later upload.
   const modified = Date.UTC(2026, 0, 5, 8) + (intOf(version) ?? 0) * 86_400_000;
   const validators = {
@@ -176,5 +178,5 @@ export function serveMedia(state: SimState, name: string, query: URLSearchParams
   const notModified =
     typeof inm === 'string' ? etagMatches(inm, etag) : typeof ims === 'string' && Date.parse(ims) >= Math.floor(modified / 1000) * 1000;
   if (notModified) return answer(new Reply(304, undefined, validators));
-  return answer(new Reply(200, cachedPng(name, width, version, captionOf(state, name)), { ...validators, 'content-type': 'image/png' }));
+  return answer(new Reply(200, cachedPng(name, width, version, caption), { ...validators, 'content-type': 'image/png' }));
 }
