@@ -29,7 +29,7 @@ import { useUiContext, type UiContext } from '../core/ui/ui-context';
 import { PlanningScreen } from '../memberships/entry';
 import { OrdersScreen, RemainingPaymentsScreen } from '../shop/entry';
 import { accountMenuRows, profileName, profileValue, type AccountMenuKey, type AccountMenuRow } from './account-menu';
-import { avatarLetter } from './avatar-letter';
+import { avatarLetter } from '../core/ui/avatar-letter';
 import { ChangePasswordScreen } from './change-password-screen';
 import { showDisplaySettingsSheet } from './display-settings-sheet';
 import {

@@ -22,13 +22,9 @@ export { notificationServices } from './notification-services';
 // The terms gate that the root shows while terms are pending.
 export const MembershipContractScreen = lazyScreen(() => import('./terms-gate-screen').then((m) => m.MembershipContractScreen));
 
-// Shared with the sign-up: its phone step.
-export { normaliseAlgerianMobile } from './mobile-number';
-
 // The pages of the account menu.
 export const MemberQrScreen = lazyScreen(() => import('./member-qr-screen').then((m) => m.MemberQrScreen));
 export const DataRightsScreen = lazyScreen(() => import('./data-rights-screen').then((m) => m.DataRightsScreen));
 export const HelpScreen = lazyScreen(() => import('./help-screen').then((m) => m.HelpScreen));
 export const TermsPrivacyScreen = lazyScreen(() => import('./terms-privacy-screen').then((m) => m.TermsPrivacyScreen));
 export const AboutScreen = lazyScreen(() => import('./about-screen').then((m) => m.AboutScreen));
-export { avatarLetter } from './avatar-letter';
