@@ -34,6 +34,7 @@ import {
   toggleRequest,
 } from './planning-rules';
 import { buySession } from './session-purchase';
+import cards from '../core/ui/list-card.module.css';
 import styles from './bookings.module.css';
 
 type Choice = 'sub' | 'buy';
@@ -43,11 +44,11 @@ function PurchaseSheet({ label }: { label: string }) {
   return (
     <div className={styles.sheet}>
       <button type="button" className={styles.sheetRow} onClick={() => nav.pop('sub' satisfies Choice)}>
-        <IdCard size={22} aria-hidden className={styles.icon} />
+        <IdCard size={22} aria-hidden className={cards.icon} />
         {translate('Réserver avec mon abonnement')}
       </button>
       <button type="button" className={styles.sheetRow} onClick={() => nav.pop('buy' satisfies Choice)}>
-        <ShoppingCart size={22} aria-hidden className={styles.icon} />
+        <ShoppingCart size={22} aria-hidden className={cards.icon} />
         {label}
       </button>
     </div>
@@ -64,11 +65,11 @@ interface SessionCardProps {
 const SessionCard = memo(function SessionCard({ session, busy, onCancel, onTap }: SessionCardProps) {
   const action = sessionAction(session);
   return (
-    <div className={`vk-card ${styles.card} ${styles.planningCard}`} data-testid="planning-session">
-      <span className={styles.texts}>
+    <div className={`vk-card ${cards.card} ${styles.planningCard}`} data-testid="planning-session">
+      <span className={cards.texts}>
         <span className={styles.time}>{formatTime(textOf(session.starts_at))}</span>
         <span className={styles.activity}>{textOf(session.activity)}</span>
-        <span className={styles.muted}>{sessionDetails(session)}</span>
+        <span className={cards.muted}>{sessionDetails(session)}</span>
       </span>
       <span className={styles.side}>
         {action.kind === 'cancel' ? (
@@ -99,7 +100,7 @@ export interface PlanningListProps {
 export function PlanningList({ sessions, busy, onCancel, onTap }: PlanningListProps) {
   if (sessions.length === 0) return <EmptyState message={translate('Rien pour le moment.')} icon={Inbox} />;
   return (
-    <div className={styles.list} data-testid="planning-list">
+    <div className={cards.list} data-testid="planning-list">
       {planningRows(sessions).map((row, n) =>
         row.kind === 'day' ? (
           <h2 key={`d${n}`} className={styles.day}>
@@ -188,13 +189,13 @@ export function PlanningScreen() {
       error !== null ? (
         <ErrorView error={error} onRetry={retry} />
       ) : (
-        <div className={styles.centre}>
+        <div className={cards.centre}>
           <span className="vk-spinner" role="progressbar" aria-label={translate('Chargement')} />
         </div>
       );
   } else {
     body = (
-      <PullToRefresh onRefresh={loadSessions} className={styles.scroll}>
+      <PullToRefresh onRefresh={loadSessions} className={cards.scroll}>
         <PlanningList sessions={sessions} busy={actions.busy} onCancel={onCancel} onTap={onSessionTap} />
       </PullToRefresh>
     );

@@ -14,6 +14,7 @@ import { StatusPill } from '../core/ui/status-pill';
 import { UNREADABLE, dateText, moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle, readableText } from './orders-texts';
 import { useScreenRequest } from './orders-request';
 import { ReceiptScreen } from './receipt-screen';
+import cards from '../core/ui/list-card.module.css';
 import styles from './orders-screen.module.css';
 
 export function OrdersScreen() {
@@ -40,7 +41,7 @@ export function OrdersScreen() {
     body = (
       <>
         {orders.value.length > 0 && (
-          <ul className={styles.list}>
+          <ul className={cards.list}>
             {orders.value.map((o, i) => (
               <li key={i}>
                 <OrderTile order={o} onOpen={openReceipt} />
@@ -51,17 +52,17 @@ export function OrdersScreen() {
         {receipts.length > 0 && (
           <>
             <SectionHeader title={translate('Reçus')} padding={{ start: 20, end: 20 }} />
-            <ul className={styles.list}>
+            <ul className={cards.list}>
               {receipts.map((r, i) => (
                 <li key={i}>
                   <button
                     type="button"
-                    className={`vk-card ${styles.tile}`}
+                    className={`vk-card ${cards.card}`}
                     disabled={readableText(r.number) === UNREADABLE}
                     onClick={() => openReceipt(readableText(r.number))}
                   >
-                    <Receipt size={24} aria-hidden className={styles.icon} />
-                    <span className={styles.texts}>
+                    <Receipt size={24} aria-hidden className={cards.icon} />
+                    <span className={cards.texts}>
                       <span className={styles.receiptTitle}>{readableText(r.number)}</span>
                       <span className={styles.subtitle}>{dateText(r.created_at)}</span>
                     </span>
@@ -85,7 +86,7 @@ function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string
   const number = readableText(order.order_number);
   const content = (
     <>
-      <span className={styles.texts}>
+      <span className={cards.texts}>
         <span className={styles.orderTitle}>
           <bdi>{number}</bdi>
           {orderTitle(order).slice(number.length)}
@@ -97,11 +98,11 @@ function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string
   );
   // Only an order with a receipt opens anything.
   return receipt === null ? (
-    <div className={`vk-card ${styles.tile}`} data-testid="order-tile">
+    <div className={`vk-card ${cards.card}`} data-testid="order-tile">
       {content}
     </div>
   ) : (
-    <button type="button" className={`vk-card ${styles.tile}`} data-testid="order-tile" onClick={() => onOpen(receipt)}>
+    <button type="button" className={`vk-card ${cards.card}`} data-testid="order-tile" onClick={() => onOpen(receipt)}>
       {content}
     </button>
   );
