@@ -18,7 +18,8 @@ import { PullToRefresh } from '../core/ui/pull-to-refresh';
 import { RemoteImage } from '../core/ui/remote-image';
 import { SectionHeader } from '../core/ui/section-header';
 import { SkeletonBox } from '../core/ui/skeleton-box';
-import { ActivityDetailScreen, plansForActivity } from '../memberships/entry';
+import { plansForActivity } from '../core/state/catalog-rules';
+import { ActivityDetailScreen } from '../memberships/entry';
 import { InstalmentDueCard } from '../shop/entry';
 import {
   ALL_KINDS,

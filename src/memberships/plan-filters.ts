@@ -2,7 +2,7 @@
 // leave, pure over the catalogue's maps.
 import { translate } from '../core/i18n/translate';
 import { idOf, mapsOf, sameId, type JsonMap } from '../core/state/json-values';
-import { isPlanEligible, planHasActivityScope, type Gender, type Profile } from './catalog-rules';
+import { isPlanEligible, planHasActivityScope, type Gender, type Profile } from '../core/state/catalog-rules';
 
 export interface PlanFilters {
   activityId: number | null;

@@ -10,7 +10,7 @@ import { useAppState } from '../core/state/app-state-context';
 import { idOf, sameId, type JsonMap } from '../core/state/json-values';
 import { EmptyState } from '../core/ui/empty-state';
 import { SkeletonBox } from '../core/ui/skeleton-box';
-import { memberAgeAndGender } from './catalog-rules';
+import { memberAgeAndGender } from '../core/state/catalog-rules';
 import {
   activityChoices,
   ageLabel,
