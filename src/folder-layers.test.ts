@@ -187,8 +187,7 @@ describe('imports between the folders of src/', () => {
 });
 
 describe('src/', () => {
-  it('has no circle of imports through the app, core or platform', () => {
-    const circles = folderCircles(sourcesUnder(resolve(import.meta.dirname)));
-    expect(circles.filter((c) => /\b(app|core|platform|config) →/.test(c))).toEqual([]);
+  it('has no circle of imports between its folders', () => {
+    expect(folderCircles(sourcesUnder(resolve(import.meta.dirname)))).toEqual([]);
   });
 });
