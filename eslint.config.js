@@ -10,9 +10,9 @@ import path from 'node:path';
 const FEATURES = ['account', 'memberships', 'shop', 'signup'];
 const BELOW_FEATURES = ['core', 'platform', 'config'];
 
-/** The folder of src/ that `path` (relative to src/, "/"-separated) lies in; a top file by its name. */
-function folderOf(path) {
-  const [first, ...rest] = path.split('/');
+/** The folder of src/ that `file` (relative to src/, "/"-separated) lies in; a top file by its name. */
+function folderOf(file) {
+  const [first, ...rest] = file.split('/');
   return rest.length === 0 ? first.replace(/\.(tsx?|jsx?)$/, '') : first;
 }
 
