@@ -20,7 +20,7 @@ import Scale from 'lucide-react/icons/scale';
 import ShieldCheck from 'lucide-react/icons/shield-check';
 import SlidersHorizontal from 'lucide-react/icons/sliders-horizontal';
 import WalletCards from 'lucide-react/icons/wallet-cards';
-import { translate } from '../core/i18n/translate';
+import { labelledText, translate } from '../core/i18n/translate';
 import { useNavigator, type NavigatorApi } from '../core/navigation/navigator';
 import { ScreenPage } from '../core/navigation/screen-page';
 import type { AppState } from '../core/state/app-state';
@@ -189,7 +189,7 @@ export function AccountScreen() {
               <p className={styles.name} data-testid="account-name">
                 {profileName(member)}
               </p>
-              <span className={styles.code}>{`${translate('Identifiant VESK')} : ${profileValue(member, 'member_code')}`}</span>
+              <span className={styles.code}>{labelledText('Identifiant VESK', profileValue(member, 'member_code'))}</span>
             </div>
           </div>
           <InfoRow icon={Phone} label={translate('Téléphone')} value={profileValue(member, 'phone')} />

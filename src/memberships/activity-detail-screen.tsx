@@ -5,11 +5,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import CalendarDays from 'lucide-react/icons/calendar-days';
 import MapPin from 'lucide-react/icons/map-pin';
 import { apiPath } from '../core/api/api-client';
-import { translate } from '../core/i18n/translate';
+import { countText } from '../core/i18n/count-text';
+import { isolated, joined, translate, translateWith } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
-import { idOf, mapsOf, toNumberOrZero, type JsonMap } from '../core/state/json-values';
+import { idOf, mapsOf, toNumberOrNull, toNumberOrZero, type JsonMap } from '../core/state/json-values';
 import { ErrorView } from '../core/ui/error-view';
 import { formatDate, formatMoney, formatTime } from '../core/ui/format';
 import { RemoteImage } from '../core/ui/remote-image';
@@ -99,6 +100,7 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
     .map((s) => String(s.name));
   const plans = plansForActivity(state, activity, memberId);
   const hasDuration = activity.duration_min !== null && activity.duration_min !== undefined;
+  const minutes = toNumberOrNull(activity.duration_min);
 
   let sessionBody;
   if (error !== null) sessionBody = <ErrorView error={error} onRetry={retry} />;
@@ -114,7 +116,7 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
             <span className={styles.sessionText}>
               <span className={styles.sessionTitle}>{sessionTitle(s.starts_at)}</span>
               <span className={styles.muted}>
-                {textOf(s.complex_name)} · {textOf(s.remaining)} {translate('places')}
+                {isolated(textOf(s.complex_name))} · {countText(toNumberOrZero(s.remaining), '{n} places')}
               </span>
             </span>
             <button
@@ -140,14 +142,14 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
           <p className={styles.name}>{name}</p>
           {hasDuration && (
             <p className={styles.muted}>
-              {textOf(activity.duration_min)} {translate('min par séance')}
+              {minutes === null ? translateWith('{n} min par séance', { n: textOf(activity.duration_min) }) : countText(minutes, '{n} min par séance')}
             </p>
           )}
           {description !== '' && <p className={styles.description}>{textOf(activity.description)}</p>}
           {siteNames.length > 0 && (
             <p className={`${styles.muted} ${styles.sites}`}>
               <MapPin size={16} aria-hidden />
-              <span>{siteNames.join(' · ')}</span>
+              <span>{joined(siteNames)}</span>
             </p>
           )}
           <SectionHeader title={translate('Formules incluant cette activité')} />
@@ -164,7 +166,7 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
             <section data-testid="session-section">
               <SectionHeader title={translate(rental ? 'Location à la séance' : 'À la séance')} />
               <p className={styles.sessionPrice}>
-                {translate('Sans abonnement')} : {formatMoney(sessionPrice)} {translate('la séance')}
+                {translateWith('Sans abonnement : {amount} la séance', { amount: formatMoney(sessionPrice) })}
               </p>
               {sessionBody}
             </section>

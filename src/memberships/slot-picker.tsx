@@ -43,7 +43,7 @@ function namesBy(options: readonly JsonMap[], idKey: string, nameKey: string): M
 
 export function slotPickerHeading(quota: number, count: number): string {
   if (isUnlimited(quota)) return `${translate('Choisissez vos créneaux par semaine')} (${count}/${translate('illimité')})`;
-  return `${translate('Choisissez')} ${quota} ${translate('créneau(x) par semaine')} (${count}/${quota})`;
+  return `${countText(quota, 'Choisissez {n} créneaux par semaine')} (${count}/${quota})`;
 }
 
 function leastRemaining(group: SlotGroup): number {
@@ -83,7 +83,7 @@ function SlotGroupTile({ group, choice, quota, onToggle }: { group: SlotGroup; c
       {anyFull ? (
         <StatusPill label={translate('Complet')} tone="danger" />
       ) : (
-        <span className={styles.places}>{countText(leastRemaining(group), 'place(s)')}</span>
+        <span className={styles.places}>{countText(leastRemaining(group), '{n} places')}</span>
       )}
     </label>
   );

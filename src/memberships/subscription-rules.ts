@@ -1,7 +1,7 @@
 // The rules of a subscription's own page: its credit, the habitual slots' texts, the booking
 // button, the bookings' titles, the sessions that can still be booked and the requests' bodies.
 import { countText } from '../core/i18n/count-text';
-import { translate } from '../core/i18n/translate';
+import { translate, translateWith } from '../core/i18n/translate';
 import { isMap, mapsOf, toNumberOrNull, idOf, type JsonMap } from '../core/state/json-values';
 import { formatDate, formatTime } from '../core/ui/format';
 import { textOf } from './planning-rules';
@@ -17,18 +17,22 @@ function creditOf(data: JsonMap): JsonMap | null {
   return isMap(credit) ? credit : null;
 }
 
+/** A count of the credit: a whole number takes its form by number; anything else is shown as the server wrote it. */
+function creditCount(value: unknown, french: string): string {
+  const n = toNumberOrNull(value);
+  return n !== null && Number.isInteger(n) ? countText(n, french) : translateWith(french, { n: textOf(value) });
+}
+
 /** The credit card's texts, when the answer holds a credit with a limit. */
 export function creditTexts(data: JsonMap): CreditTexts | null {
   const credit = creditOf(data);
   if (!credit || credit.limit === null || credit.limit === undefined) return null;
-  const left = toNumberOrNull(credit.left);
   return {
-    // A whole count takes its Arabic plural; anything else is shown as the server wrote it.
-    title: left !== null && Number.isInteger(left) ? countText(left, 'séance(s) disponible(s)') : `${textOf(credit.left)} ${translate('séance(s) disponible(s)')}`,
+    title: creditCount(credit.left, '{n} séances disponibles'),
     subtitle: [
-      `${textOf(credit.used)} ${translate('utilisée(s)')}`,
-      `${textOf(credit.reserved)} ${translate('réservée(s)')}`,
-      `${textOf(credit.limit)} ${translate('au total')}`,
+      creditCount(credit.used, '{n} utilisées'),
+      creditCount(credit.reserved, '{n} réservées'),
+      creditCount(credit.limit, '{n} au total'),
     ].join(' · '),
   };
 }

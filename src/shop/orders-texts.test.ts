@@ -38,7 +38,7 @@ describe('order tile texts', () => {
 
   it.each([
     [2000, formatMoney(2000)],
-    [0, '0 DA'],
+    [0, '0\u00a0DA'],
     [undefined, '—'],
     [null, '—'],
     ['12', '—'],
@@ -83,7 +83,7 @@ describe('receipt texts', () => {
         legalName: 'VESK Vedorazu Club',
         member: ' — ',
         lines: [{ text: 'Serviette × 1', amount: '—' }],
-        total: '900 DA',
+        total: '900\u00a0DA',
         paymentLine: 'especes ',
         hashLine: 'SHA-256 0123456789…',
       },
