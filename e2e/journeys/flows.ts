@@ -188,7 +188,7 @@ export async function familyCart(h: Harness, m: Member, at: Step = nothing): Pro
 
   const cart = page.getByRole('region', { name: t('Panier') });
   await totalToPay(m, cart, '37 000');
-  await cart.getByRole('combobox', { name: t('Vente groupée') }).selectOption({ label: 'Famille (même nom de famille) — 10 %, à partir de 2' });
+  await cart.getByRole('combobox', { name: t('Vente groupée') }).selectOption({ label: 'Famille (même nom de famille) — 10 %, à partir de 2 personnes' });
   await cart.getByText('✓ Remise de groupe appliquée (2)').waitFor();
   await cart.getByRole('combobox', { name: t('Complexe où retirer le bracelet') }).selectOption({ label: 'VESK Bab Ezzouar' });
   await totalToPay(m, cart, '33 300');
