@@ -6,7 +6,7 @@ import Dumbbell from 'lucide-react/icons/dumbbell';
 import MapPin from 'lucide-react/icons/map-pin';
 import X from 'lucide-react/icons/x';
 import { countText } from '../core/i18n/count-text';
-import { translate } from '../core/i18n/translate';
+import { joined, translate } from '../core/i18n/translate';
 import { toNumberOrNull, type JsonMap } from '../core/state/json-values';
 import { EmptyState } from '../core/ui/empty-state';
 import { StatusPill } from '../core/ui/status-pill';
@@ -65,8 +65,8 @@ function SlotGroupTile({ group, choice, quota, onToggle }: { group: SlotGroup; c
   const disabled = !ticked && (anyFull || choice.size + group.options.length > quota);
   const details = slotDetails(first);
   const lines = [
-    ...(group.name !== null ? [group.options.map(slotTimeLabel).join(' · ')] : []),
-    `${textOf(first.activity)} · ${textOf(first.complex_name)}`,
+    ...(group.name !== null ? [joined(group.options.map(slotTimeLabel))] : []),
+    joined([textOf(first.activity), textOf(first.complex_name)]),
     ...(details !== '' ? [details] : []),
   ];
   return (

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { readCheckoutQuote } from '../core/data/records';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import { cartLine } from '../core/state/cart-line';
 import { lineDetail, OrderSummaryCard } from './cart-screen';
 
@@ -51,5 +53,26 @@ describe('the detail of a line', () => {
     { name: 'a variant, an empty slot list', line: cartLine({ kind: 'produit', id: 1, label: 'T', price: 1, variantLabel: 'M', slots: [] }), detail: 'M' },
   ])('$name', ({ line, detail }) => {
     expect(lineDetail(line)).toBe(detail);
+  });
+
+  afterEach(() => setUiLanguage('fr'));
+
+  it('in Arabic, keeps each Latin name in its place and joins the slots with the Arabic comma', () => {
+    installTranslations();
+    setUiLanguage('ar');
+    const line = cartLine({
+      kind: 'abonnement',
+      id: 3,
+      label: 'Judo',
+      price: 1,
+      beneficiaryName: 'Yasmine Benali',
+      complexName: 'VESK Bab Ezzouar',
+      startDate: '2026-02-01',
+      slots: [{ label: 'الاثنين 18:00' }, { label: 'الأربعاء 18:00' }],
+    });
+    const [fsi, pdi] = ['\u2068', '\u2069'];
+    expect(lineDetail(line)).toBe(
+      `${fsi}Yasmine Benali${pdi} · ${fsi}VESK Bab Ezzouar${pdi} · ${fsi}ابتداءً من 01/02/2026${pdi} · ${fsi}${fsi}الاثنين 18:00${pdi}، ${fsi}الأربعاء 18:00${pdi}${pdi}`,
+    );
   });
 });

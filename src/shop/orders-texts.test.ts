@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import { formatMoney } from '../core/ui/format';
 import { PillTone } from '../core/ui/status-pill';
 import { dateText, moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle, readableText, receiptTexts } from './orders-texts';
@@ -40,6 +42,14 @@ describe('order tile texts', () => {
     expect(orderReceipt({})).toBeNull();
     expect(orderReceipt({ receipt: { number: 'R-1' } })).toBeNull();
     expect(orderLinesText({ lines: [{ description: 'Gourde' }, { description: ['x'] }, {}] })).toBe('Gourde, —, —');
+  });
+
+  afterEach(() => setUiLanguage('fr'));
+
+  it('joins the lines with the Arabic comma in Arabic, each Latin description in its place', () => {
+    installTranslations();
+    setUiLanguage('ar');
+    expect(orderLinesText({ lines: [{ description: 'Gourde 1L' }, { description: 'قميص' }] })).toBe('\u2068Gourde 1L\u2069، \u2068قميص\u2069');
   });
 
   it.each<[string, unknown, string, string]>([
