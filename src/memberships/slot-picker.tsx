@@ -160,7 +160,7 @@ export function SlotPicker({ options, slotsPerWeek, choice, onChanged }: SlotPic
       {chosen.length > 0 && (slotActivities.size >= 2 || complexes.size >= 2) && (
         <div className={styles.chips} data-testid="slot-chips">
           {chosen.map((o) => {
-            const label = `${textOf(o.activity)} · ${dayName(o.weekday)} ${textOf(o.start_time)} · ${textOf(o.complex_name)}`;
+            const label = joined([textOf(o.activity), `${dayName(o.weekday)} ${textOf(o.start_time)}`, textOf(o.complex_name)]);
             return (
               <span key={slotKey(o)} className={styles.chip}>
                 {label}

@@ -8,6 +8,7 @@ import {
   creditExhausted,
   creditTexts,
   habitualSlotsBody,
+  placeLine,
   placesLeft,
   preselectedKeys,
   quotaOf,
@@ -102,5 +103,14 @@ describe('sessions and bookings', () => {
     ['bientôt', 'bientôt'],
   ])('titles a booking starting at "%s" as "%s"', (startsAt, title) => {
     expect(sessionDateTime(startsAt)).toBe(title);
+  });
+
+  it.each([
+    ['fr', 'Musculation · VESK Hydra'],
+    // Two Latin names side by side would run left to right as one: each is drawn apart.
+    ['ar', '\u2068Musculation\u2069 · \u2068VESK Hydra\u2069'],
+  ])('places a booking in %s by its activity, then its complex', (lang, line) => {
+    setUiLanguage(lang);
+    expect(placeLine({ activity: 'Musculation', complex_name: 'VESK Hydra' })).toBe(line);
   });
 });

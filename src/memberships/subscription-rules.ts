@@ -1,7 +1,7 @@
 // The rules of a subscription's own page: its credit, the habitual slots' texts, the booking
 // button, the bookings' titles, the sessions that can still be booked and the requests' bodies.
 import { countText } from '../core/i18n/count-text';
-import { translate, translateWith } from '../core/i18n/translate';
+import { joined, translate, translateWith } from '../core/i18n/translate';
 import { isMap, mapsOf, toNumberOrNull, idOf, type JsonMap } from '../core/state/json-values';
 import { formatDate, formatTime } from '../core/ui/format';
 import { textOf } from './planning-rules';
@@ -64,7 +64,7 @@ export function chosenSlotTitle(slot: JsonMap): string {
 }
 
 export function placeLine(item: JsonMap): string {
-  return `${textOf(item.activity)} · ${textOf(item.complex_name)}`;
+  return joined([textOf(item.activity), textOf(item.complex_name)]);
 }
 
 /** The keys of the habitual slots, to start the slot sheet with. */
