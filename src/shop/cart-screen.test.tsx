@@ -34,20 +34,24 @@ describe('the order summary', () => {
 });
 
 describe('the detail of a line', () => {
+  /** A plan line with every part of a detail, its slots labelled as in `slots`. */
+  const planLine = (slots: string[]) =>
+    cartLine({
+      kind: 'abonnement',
+      id: 3,
+      label: 'Judo',
+      price: 1,
+      beneficiaryName: 'Yasmine Benali',
+      complexName: 'VESK Bab Ezzouar',
+      startDate: '2026-02-01',
+      slots: slots.map((label) => ({ label })),
+    });
+
   it.each([
     { name: 'nothing to say', line: cartLine({ kind: 'produit', id: 1, label: 'Gourde', price: 1 }), detail: '' },
     {
       name: 'every part in order',
-      line: cartLine({
-        kind: 'abonnement',
-        id: 3,
-        label: 'Judo',
-        price: 1,
-        beneficiaryName: 'Yasmine Benali',
-        complexName: 'VESK Bab Ezzouar',
-        startDate: '2026-02-01',
-        slots: [{ label: 'Lun 18:00' }, { label: 'Mer 18:00' }],
-      }),
+      line: planLine(['Lun 18:00', 'Mer 18:00']),
       detail: 'Yasmine Benali · VESK Bab Ezzouar · à partir du 01/02/2026 · Lun 18:00, Mer 18:00',
     },
     { name: 'a variant, an empty slot list', line: cartLine({ kind: 'produit', id: 1, label: 'T', price: 1, variantLabel: 'M', slots: [] }), detail: 'M' },
@@ -60,18 +64,8 @@ describe('the detail of a line', () => {
   it('in Arabic, keeps each Latin name in its place and joins the slots with the Arabic comma', () => {
     installTranslations();
     setUiLanguage('ar');
-    const line = cartLine({
-      kind: 'abonnement',
-      id: 3,
-      label: 'Judo',
-      price: 1,
-      beneficiaryName: 'Yasmine Benali',
-      complexName: 'VESK Bab Ezzouar',
-      startDate: '2026-02-01',
-      slots: [{ label: 'الاثنين 18:00' }, { label: 'الأربعاء 18:00' }],
-    });
     const [fsi, pdi] = ['\u2068', '\u2069'];
-    expect(lineDetail(line)).toBe(
+    expect(lineDetail(planLine(['الاثنين 18:00', 'الأربعاء 18:00']))).toBe(
       `${fsi}Yasmine Benali${pdi} · ${fsi}VESK Bab Ezzouar${pdi} · ${fsi}ابتداءً من 01/02/2026${pdi} · ${fsi}${fsi}الاثنين 18:00${pdi}، ${fsi}الأربعاء 18:00${pdi}${pdi}`,
     );
   });
