@@ -5,12 +5,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import CalendarDays from 'lucide-react/icons/calendar-days';
 import MapPin from 'lucide-react/icons/map-pin';
 import { apiPath } from '../core/api/api-client';
-import { countText } from '../core/i18n/count-text';
+import { countOf, countText } from '../core/i18n/count-text';
 import { isolated, joined, translate, translateWith } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
-import { idOf, mapsOf, toNumberOrNull, toNumberOrZero, type JsonMap } from '../core/state/json-values';
+import { idOf, mapsOf, toNumberOrZero, type JsonMap } from '../core/state/json-values';
 import { ErrorView } from '../core/ui/error-view';
 import { formatDate, formatMoney, formatTime } from '../core/ui/format';
 import { RemoteImage } from '../core/ui/remote-image';
@@ -107,7 +107,6 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
     .map((s) => String(s.name));
   const plans = plansForActivity(state, activity, memberId);
   const hasDuration = activity.duration_min !== null && activity.duration_min !== undefined;
-  const minutes = toNumberOrNull(activity.duration_min);
 
   let sessionBody;
   if (error !== null) sessionBody = <ErrorView error={error} onRetry={retry} />;
@@ -150,7 +149,7 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
           <p className={styles.name}>{name}</p>
           {hasDuration && (
             <p className={styles.muted}>
-              {minutes === null ? translateWith('{n} min par séance', { n: textOf(activity.duration_min) }) : countText(minutes, '{n} min par séance')}
+              {countOf(activity.duration_min, '{n} min par séance')}
             </p>
           )}
           {description !== '' && <p className={styles.description}>{textOf(activity.description)}</p>}

@@ -7,7 +7,7 @@ import RefreshCw from 'lucide-react/icons/refresh-cw';
 import Shapes from 'lucide-react/icons/shapes';
 import ShoppingCart from 'lucide-react/icons/shopping-cart';
 import { apiPath } from '../core/api/api-client';
-import { countText } from '../core/i18n/count-text';
+import { countOf, countText } from '../core/i18n/count-text';
 import { labelledText, listText, translate, translateWith } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
@@ -155,7 +155,6 @@ export function PlanDetailScreen({ plan, memberId: startMember = null }: PlanDet
   };
 
   const sessionsLimit = toNumberOrNull(plan.sessions_limit);
-  const durationDays = toNumberOrNull(plan.duration_days);
   const fee = plan.registration_fee === null || plan.registration_fee === undefined ? null : toNumberOrNull(plan.registration_fee);
   const price = toNumberOrNull(plan.price);
   const category = textOf(plan.category).trim();
@@ -193,7 +192,7 @@ export function PlanDetailScreen({ plan, memberId: startMember = null }: PlanDet
         <p className={styles.name}>{textOf(plan.name)}</p>
         {price !== null && <p className={styles.price}>{formatMoney(price)}</p>}
         <p className={styles.muted}>
-          {durationDays === null ? translateWith('{n} jours', { n: textOf(plan.duration_days) }) : countText(durationDays, '{n} jours')} ·{' '}
+          {countOf(plan.duration_days, '{n} jours')} ·{' '}
           {sessionsLimit === null ? translate('séances illimitées') : countText(sessionsLimit, '{n} séances')}
         </p>
         {fee !== null && (

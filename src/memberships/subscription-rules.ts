@@ -1,7 +1,7 @@
 // The rules of a subscription's own page: its credit, the habitual slots' texts, the booking
 // button, the bookings' titles, the sessions that can still be booked and the requests' bodies.
-import { countText } from '../core/i18n/count-text';
-import { joined, translate, translateWith } from '../core/i18n/translate';
+import { countOf } from '../core/i18n/count-text';
+import { joined, translate } from '../core/i18n/translate';
 import { isMap, mapsOf, toNumberOrNull, idOf, type JsonMap } from '../core/state/json-values';
 import { formatDate, formatTime } from '../core/ui/format';
 import { textOf } from './planning-rules';
@@ -17,22 +17,17 @@ function creditOf(data: JsonMap): JsonMap | null {
   return isMap(credit) ? credit : null;
 }
 
-/** A count of the credit: a whole number takes its form by number; anything else is shown as the server wrote it. */
-function creditCount(value: unknown, french: string): string {
-  const n = toNumberOrNull(value);
-  return n !== null && Number.isInteger(n) ? countText(n, french) : translateWith(french, { n: textOf(value) });
-}
 
 /** The credit card's texts, when the answer holds a credit with a limit. */
 export function creditTexts(data: JsonMap): CreditTexts | null {
   const credit = creditOf(data);
   if (!credit || credit.limit === null || credit.limit === undefined) return null;
   return {
-    title: creditCount(credit.left, '{n} séances disponibles'),
+    title: countOf(credit.left, '{n} séances disponibles'),
     subtitle: [
-      creditCount(credit.used, '{n} utilisées'),
-      creditCount(credit.reserved, '{n} réservées'),
-      creditCount(credit.limit, '{n} au total'),
+      countOf(credit.used, '{n} utilisées'),
+      countOf(credit.reserved, '{n} réservées'),
+      countOf(credit.limit, '{n} au total'),
     ].join(' · '),
   };
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { countText, countTextTo, countedTexts } from './count-text';
+import { countOf, countText, countTextTo, countedTexts } from './count-text';
 import { installTranslations } from './all-translations';
 import { findTranslation, setUiLanguage } from './translate';
 
@@ -170,5 +170,22 @@ describe('countTextTo', () => {
         }
       }
     }
+  });
+});
+
+describe('countOf', () => {
+  // The server's counts: numbers, numeric texts, or something else shown as it came.
+  it.each<[unknown, string, string]>([
+    [3, '3 places', '3 أماكن'],
+    ['1', '1 place', 'مكان واحد'],
+    [' 11 ', '11 places', '11 مكاناً'],
+    [2.5, '2.5 places', '\u20682.5\u2069 مكان'],
+    ['bientôt', 'bientôt places', '\u2068bientôt\u2069 مكان'],
+  ])('%j', (value, fr, ar) => {
+    setUiLanguage('fr');
+    expect(countOf(value, '{n} places')).toBe(fr);
+    setUiLanguage('ar');
+    expect(countOf(value, '{n} places')).toBe(ar);
+    setUiLanguage('fr');
   });
 });

@@ -3,7 +3,8 @@
 // English "1 spot", "0 spots"; Arabic has a form for none, one, two, 3–10, 11–99 and the rest,
 // and says one and two without the digit ("مكان واحد", "مكانان"). The table holds each key's
 // general form (French: the key itself); the other forms by plural category are here.
-import { currentUiLanguage, fillValues, translateTo, type TextValues } from './translate';
+import { toNumberOrNull } from '../state/json-values';
+import { currentUiLanguage, fillValues, translateTo, translateWith, type TextValues } from './translate';
 
 type Forms = Partial<Record<Intl.LDMLPluralRule, string>>;
 
@@ -134,4 +135,14 @@ export function countTextTo(code: string, n: number, french: string, values: Tex
 /** `countTextTo` in the current UI language. */
 export function countText(n: number, french: string, values: TextValues = {}): string {
   return countTextTo(currentUiLanguage(), n, french, values);
+}
+
+/**
+ * A count as the server sent it: a whole number (or a numeric text) takes its form by number;
+ * anything else is shown as it came, in the text's general form.
+ */
+export function countOf(value: unknown, french: string): string {
+  const n = toNumberOrNull(value);
+  if (n !== null && Number.isInteger(n)) return countText(n, french);
+  return translateWith(french, { n: value === null || value === undefined ? '' : String(value) });
 }

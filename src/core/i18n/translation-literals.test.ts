@@ -51,9 +51,10 @@ const TEXT_ARGUMENT: Record<string, number> = {
   labelledTextIn: 1,
   countText: 1,
   countTextTo: 2,
+  countOf: 1,
 };
 
-const COUNTING = new Set(['countText', 'countTextTo']);
+const COUNTING = new Set(['countText', 'countTextTo', 'countOf']);
 
 function textArgument(call: ts.CallExpression): ts.Expression | undefined {
   const name = calleeName(call);
