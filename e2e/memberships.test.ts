@@ -84,7 +84,7 @@ describe('the memberships tab', () => {
     expect(await boxing.locator('.vk-pill').textContent()).toBe('Suspendu');
     expect(await boxing.locator('[data-line="suspension"]').textContent()).toMatch(/^Suspendu jusqu’au \d{2}\/\d{2}\/\d{4}$/);
     expect(await boxing.getByRole('button').count()).toBe(0);
-    expect(await card(page, 'Yoga – 10 séances').locator('[data-line="sessions"]').textContent()).toBe('Séances : 4/10');
+    expect(await card(page, 'Yoga – 10 séances').locator('[data-line="sessions"]').textContent()).toBe('4/10 séances');
 
     await choosePerson(page, 'Yasmine Benali');
     await waiting.getByText('Mehdi Benali').waitFor();

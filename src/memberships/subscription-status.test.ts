@@ -83,7 +83,7 @@ describe('the subscription card', () => {
       ['complex', 'VESK Hydra', false],
       ['period', '01/01/2026 → 31/01/2026', false],
       ['days', '3 jours restants', true],
-      ['sessions', 'Séances : 4/10', false],
+      ['sessions', '4/10 séances', false],
       ['chooseSlots', 'Choisissez vos créneaux habituels', true],
     ]);
   });
@@ -93,7 +93,7 @@ describe('the subscription card', () => {
     ['muted days when active', { status: 'actif', days_left: 30 }, [['period', '01/01/2026 → 31/01/2026', false], ['days', '30 jours restants', false]]],
     ['no days line for a running one without days', { display_status: 'actif' }, [['period', '01/01/2026 → 31/01/2026', false]]],
     ['no days line for a running one with negative days', { display_status: 'bientot_expire', days_left: -1 }, [['period', '01/01/2026 → 31/01/2026', false]]],
-    ['no use yet counts as 0', { status: 'actif', days_left: 30, sessions_limit: 10 }, [['period', '01/01/2026 → 31/01/2026', false], ['days', '30 jours restants', false], ['sessions', 'Séances : 0/10', false]]],
+    ['no use yet counts as 0', { status: 'actif', days_left: 30, sessions_limit: 10 }, [['period', '01/01/2026 → 31/01/2026', false], ['days', '30 jours restants', false], ['sessions', '0/10 séances', false]]],
     [
       'a suspension, without the slots to choose nor days',
       { status: 'suspendu', days_left: 50, suspended_until: '2026-01-20', slots_per_week: 3 },
@@ -110,6 +110,9 @@ describe('the subscription card', () => {
     try {
       const text = (d: number) => subscriptionCardView({ ...base, status: 'actif', days_left: d }, 7).lines.find((l) => l.kind === 'days')?.text;
       expect([text(1), text(2), text(3), text(30)]).toEqual(['يوم واحد متبقٍ', 'يومان متبقيان', '3 أيام متبقية', '30 يوماً متبقياً']);
+      // The sessions are named before their count: «الحصص: 3/12», never «3/12 حصص».
+      const sessions = subscriptionCardView({ ...base, status: 'actif', sessions_used: 3, sessions_limit: 12 }, 7).lines.find((l) => l.kind === 'sessions')?.text;
+      expect(sessions).toBe('الحصص: 3/12');
     } finally {
       setLanguage('fr');
     }

@@ -98,7 +98,8 @@ export function subscriptionCardView(sub: JsonMap, expiringSoonDays: number): Su
     // Nothing used yet when the server leaves the use out.
     const used = toNumberOrNull(sub.sessions_used) ?? 0;
     const limit = toNumberOrNull(sub.sessions_limit) ?? textOf(sub.sessions_limit);
-    lines.push({ kind: 'sessions', text: translateWith('Séances : {used}/{limit}', { used, limit }), warning: false });
+    // Arabic names the sessions first, so that no noun has to agree with the number before it.
+    lines.push({ kind: 'sessions', text: translateWith('{used}/{limit} séances', { used, limit }), warning: false });
   }
   if (isPresent(sub.suspended_until)) {
     lines.push({ kind: 'suspension', text: `${translate('Suspendu jusqu’au')} ${formatDate(textOf(sub.suspended_until))}`, warning: false });

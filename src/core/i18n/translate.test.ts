@@ -127,8 +127,8 @@ describe('texts from elsewhere inside a sentence', () => {
   it('fill the placeholders after translation: numbers as digits, texts isolated in Arabic, unknown ones left', () => {
     expect(translateWithTo('fr', 'Choisissez aussi un créneau pour : {list}', { list: 'Yoga' })).toBe('Choisissez aussi un créneau pour : Yoga');
     expect(translateWithTo('ar', 'Votre abonnement {plan} se termine demain.', { plan: 'Gold' })).toBe(`ينتهي اشتراكك ${FSI}Gold${PDI} غداً.`);
-    expect(translateWithTo('en', 'Séances : {used}/{limit}', { used: 3, limit: 12 })).toBe('Sessions: 3/12');
-    expect(translateWithTo('ar', 'Séances : {used}/{limit}', { used: 3 })).toBe('الحصص: 3/{limit}');
+    expect(translateWithTo('en', '{used}/{limit} séances', { used: 3, limit: 12 })).toBe('3/12 sessions');
+    expect(translateWithTo('ar', '{used}/{limit} séances', { used: 3 })).toBe('الحصص: 3/{limit}');
   });
 
   it('put a label before its value with each language’s colon', () => {
