@@ -26,7 +26,7 @@ async function signInPage(locale: string): Promise<Page> {
 
 describe('the server’s sentences', () => {
   it.each([
-    ['ar', 'دخول', 'المعرّف أو كلمة المرور غير صحيحة'],
+    ['ar', 'تسجيل الدخول', 'المعرّف أو كلمة المرور غير صحيحة'],
     ['en-GB', 'Sign in', 'Incorrect ID or password'],
   ])('in %s, a wrong password shows the simulator’s sentence under the fields', async (locale, signIn, sentence) => {
     const page = await signInPage(locale);

@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { cartLine } from '../core/state/cart-line';
+import { setUiLanguage } from '../core/i18n/translate';
 import { MainShell, avatarInitial, avatarLabel } from './main-shell';
 import { Navigator, NavigatorController } from '../core/navigation/navigator';
 
@@ -40,6 +41,18 @@ describe('avatar', () => {
   it('names the unread notifications only when there are some', () => {
     expect(avatarLabel(0)).toBe('Mon compte');
     expect(avatarLabel(3)).toBe('Mon compte, 3 notifications non lues');
+    expect(avatarLabel(1)).toBe('Mon compte, 1 notification non lue');
+    setUiLanguage('ar');
+    try {
+      expect([1, 2, 5, 12].map(avatarLabel)).toEqual([
+        'حسابي، إشعار واحد غير مقروء',
+        'حسابي، إشعاران غير مقروءين',
+        'حسابي، 5 إشعارات غير مقروءة',
+        'حسابي، 12 إشعاراً غير مقروء',
+      ]);
+    } finally {
+      setUiLanguage('fr');
+    }
   });
 });
 

@@ -10,6 +10,7 @@ import ShoppingBag from 'lucide-react/icons/shopping-bag';
 import { useAppState, useAppStateOnce } from '../core/state/app-state-context';
 import type { JsonMap } from '../core/state/json-values';
 import { translate } from '../core/i18n/translate';
+import { countText } from '../core/i18n/count-text';
 import { BrandLogo } from '../core/ui/brand-logo';
 import { OfflineBanner } from '../core/ui/offline-banner';
 import { useNavigator } from '../core/navigation/navigator';
@@ -40,8 +41,7 @@ export const avatarInitial = avatarLetter;
 
 /** The avatar button's accessible name. */
 export function avatarLabel(unread: number): string {
-  const account = translate('Mon compte');
-  return unread >= 1 ? `${account}, ${unread} ${translate('notifications non lues')}` : account;
+  return unread >= 1 ? countText(unread, 'Mon compte, {n} notifications non lues') : translate('Mon compte');
 }
 
 function tabContent(index: number, actions: ShellActions, shown: boolean): ReactNode {

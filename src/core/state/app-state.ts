@@ -1090,8 +1090,8 @@ export class AppState {
   get familyChoices(): Array<{ id: number | null; name: string }> {
     const name = (p: JsonMap) =>
       [p.first_name, p.last_name]
-        .filter((x) => x !== null && x !== undefined && String(x).trim() !== '')
-        .map(String)
+        .map((x) => (x === null || x === undefined ? '' : String(x).trim()))
+        .filter((x) => x !== '')
         .join(' ');
     const people = [...(this.member ? [this.member] : []), ...mapsOf(this.me?.family)];
     return people.map((p) => ({ id: idOf(p.id), name: name(p) }));
