@@ -9,11 +9,14 @@ export interface PendingPayment {
   readonly createdAt: Date;
   /** What is being paid; only a cart order empties the cart once paid. Absent: the cart. */
   readonly origin?: 'cart' | 'instalment';
+  /** Whether the cart's order holds a plan, so that its result speaks of subscriptions. */
+  readonly holdsPlan?: boolean;
 }
 
 export function pendingPaymentToJson(p: PendingPayment): JsonMap {
   const json: JsonMap = { order: p.orderNumber, form: p.formUrl, at: localIsoText(p.createdAt) };
   if (p.origin === 'instalment') json.origin = p.origin;
+  if (p.holdsPlan === true) json.plans = true;
   return json;
 }
 
@@ -21,6 +24,15 @@ export function readPendingPayment(json: unknown): PendingPayment {
   const m = asMap(json, 'pending payment');
   const createdAt = parseIsoDateTime(textForm(m.at));
   if (createdAt === null) throw new FormatError('at: not a date-time');
-  const read = { orderNumber: textForm(m.order), formUrl: textForm(m.form), createdAt };
-  return m.origin === 'instalment' ? { ...read, origin: 'instalment' } : read;
+  const read: PendingPayment = { orderNumber: textForm(m.order), formUrl: textForm(m.form), createdAt };
+  if (m.origin === 'instalment') return { ...read, origin: 'instalment' };
+  return m.plans === true ? { ...read, holdsPlan: true } : read;
+}
+
+/** What a payment pays, which its result's sentences tell. */
+export type PaymentKind = 'plans' | 'order' | 'instalment';
+
+export function paymentKindOf(p: Pick<PendingPayment, 'origin' | 'holdsPlan'>): PaymentKind {
+  if (p.origin === 'instalment') return 'instalment';
+  return p.holdsPlan === true ? 'plans' : 'order';
 }
