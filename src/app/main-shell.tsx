@@ -81,22 +81,37 @@ export function firstTabLoaded(): boolean {
   return firstTabSettled;
 }
 
+/** Runs `task` once the page is idle (soon after, where the browser cannot tell); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
 /**
- * Whether the tabs not shown are set up: once the first one has painted, at low priority, so that
- * setting them up neither delays nor blocks the first paint of the shell.
+ * Whether the tabs not shown are set up: after the first frame of the shell, once the page is idle
+ * (the notifications offer shown by then), at low priority, so that neither their code nor
+ * setting them up delays or blocks what the member sees first.
  */
 function useBackgroundTabs(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     let live = true;
+    let cancelIdle = () => {};
     const frame = requestAnimationFrame(() => {
-      void Promise.all(TABS_SET_UP_AT_START.map((t) => t.preload())).then(() => {
-        if (live) startTransition(() => setReady(true));
+      cancelIdle = whenIdle(() => {
+        void Promise.all(TABS_SET_UP_AT_START.map((t) => t.preload())).then(() => {
+          if (live) startTransition(() => setReady(true));
+        });
       });
     });
     return () => {
       live = false;
       cancelAnimationFrame(frame);
+      cancelIdle();
     };
   }, []);
   return ready;

@@ -44,8 +44,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function showRoot(): AppState {
+function showRoot(setUp: (state: AppState) => void = () => undefined): AppState {
   const state = makeState();
+  setUp(state);
   render(
     <AppStateProvider state={state}>
       <Navigator withHistory={false}>
@@ -91,16 +92,10 @@ describe('RootSwitcher', () => {
 
   it('keeps the page shown before the shell until the shell can paint with its first tab', async () => {
     setReducedMotion(true);
-    const state = makeState();
-    state.onboardingDone = true;
-    state.loggedIn = true;
-    render(
-      <AppStateProvider state={state}>
-        <Navigator withHistory={false}>
-          <RootSwitcher />
-        </Navigator>
-      </AppStateProvider>,
-    );
+    showRoot((state) => {
+      state.onboardingDone = true;
+      state.loggedIn = true;
+    });
     expect(pages()).toEqual(['splash']);
     await act(() => loadFirstTab());
     expect(pages()).toEqual(['shell']);
