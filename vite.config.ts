@@ -94,7 +94,7 @@ export default defineConfig(({ mode }) => {
     inputs.selfie = resolve(root, 'e2e/gallery/selfie.html');
     inputs.signupForm = resolve(root, 'e2e/gallery/signup-form.html');
   }
-  // The signed-in start: first what the shell shows at once (the home tab, the card of instalments
+  // The first screen in one chunk; then the signed-in start: first what the shell shows at once (the home tab, the card of instalments
   // due on it, the notifications offer made over it), then the tabs it sets up behind it.
   const start = startChunks(resolve(root, 'src/app/main.tsx'), [
     {
@@ -140,8 +140,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       rollupOptions: {
         input: inputs,
-        // The first screen's modules in one file; then the chunks of the signed-in start.
-        output: { codeSplitting: { groups: [{ name: 'start', tags: ['$initial'], priority: 20 }, ...start.groups] } },
+        output: { codeSplitting: { groups: start.groups } },
       },
     },
     server: { port: 5173 },

@@ -29,14 +29,27 @@ function staticClosure(graph: ModuleGraph, starts: Iterable<string>): Set<string
   return seen;
 }
 
+/** The name of the chunk of what the app's entry loads statically: the first screen. */
+export const ENTRY_CHUNK = 'main';
+
 /**
- * The chunk of each module of the start's steps: a module goes to the first step that reaches it
- * statically from its roots, unless the app's entry reaches it, which brings it with the first
- * screen.
+ * The chunk of each module of the start: what the app's page (its entry, and what loads the entry)
+ * reaches statically goes with the first screen, in one chunk, but for what another entry of the
+ * build (a test page) reaches too; then each of the other modules goes to the first step that
+ * reaches it statically from its roots.
  */
-export function startChunkOf(graph: ModuleGraph, entry: string, chunks: readonly StartChunk[]): Map<string, string> {
-  const taken = staticClosure(graph, [entry]);
+export function startChunkOf(
+  graph: ModuleGraph,
+  page: readonly string[],
+  chunks: readonly StartChunk[],
+  otherEntries: readonly string[] = [],
+): Map<string, string> {
+  const taken = staticClosure(graph, page);
   const chunkOf = new Map<string, string>();
+  // A module that another entry loads too stays out of the page's chunk, so that loading that
+  // entry never runs the app's start.
+  const shared = staticClosure(graph, otherEntries);
+  for (const id of taken) if (!shared.has(id)) chunkOf.set(id, ENTRY_CHUNK);
   for (const chunk of chunks) {
     for (const id of staticClosure(graph, chunk.roots)) {
       if (taken.has(id)) continue;
@@ -57,7 +70,7 @@ export interface StartChunkGroup {
 
 /**
  * The plugin that reads the module graph once it is complete, and the code-splitting groups that
- * capture the modules it gave to each chunk.
+ * capture the modules it gave to each chunk, the entry's first.
  */
 export function startChunks(entry: string, chunks: readonly StartChunk[]): { plugin: Plugin; groups: StartChunkGroup[] } {
   let chunkOf = new Map<string, string>();
@@ -70,15 +83,24 @@ export function startChunks(entry: string, chunks: readonly StartChunk[]): { plu
       // A root renamed or moved would leave its chunk empty without a word.
       const missing = [entry, ...chunks.flatMap((c) => c.roots)].filter((r) => !graph(r));
       if (missing.length > 0) throw new Error(`Not in the build: ${missing.join(', ')}`);
-      chunkOf = startChunkOf(graph, entry, chunks);
+      // The app's page loads the entry; the build's other pages (of tests) do not.
+      const entries = [...this.getModuleIds()].filter((id) => this.getModuleInfo(id)?.isEntry);
+      const loadsApp = (id: string) => staticClosure(graph, [id]).has(entry);
+      const page = [entry, ...entries.filter(loadsApp)];
+      chunkOf = startChunkOf(
+        graph,
+        page,
+        chunks,
+        entries.filter((id) => !page.includes(id)),
+      );
     },
   };
-  const groups = chunks.map(
-    (chunk): StartChunkGroup => ({
-      name: chunk.name,
-      test: (id) => chunkOf.get(id) === chunk.name,
+  const groups = [ENTRY_CHUNK, ...chunks.map((c) => c.name)].map(
+    (name): StartChunkGroup => ({
+      name,
+      test: (id) => chunkOf.get(id) === name,
       priority: 10,
-      // Only what the test took: a dependency that the entry holds must stay with the entry.
+      // Only what the test took: a module given to an earlier chunk must stay there.
       includeDependenciesRecursively: false,
     }),
   );
