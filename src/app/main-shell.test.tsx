@@ -100,7 +100,7 @@ describe('MainShell', () => {
   it.each([
     ['the first tab', null, [0]],
     ['a tab chosen before the others are set up', 'Panier', [0, 4]],
-  ])('sets up %s at once, the others but the shop after its first frame, and keeps every tab shown', async (_, chosen, atOnce) => {
+  ])('sets up %s at once, the others but the shop once the page is idle after its first frame, and keeps every tab shown', async (_, chosen, atOnce) => {
     renderShell(makeState());
     if (chosen) fireEvent.click(screen.getByRole('button', { name: chosen }));
     expect(setUpTabs()).toEqual(atOnce);
