@@ -7,6 +7,7 @@ import { failureSentence } from '../core/ui/failure-sentence';
 import { FormatError, textForm, type JsonMap } from '../core/data/json-read';
 import type { PendingPayment } from '../core/data/records';
 import type { AppState } from '../core/state/app-state';
+import { orderedLines } from '../core/state/cart-line';
 import { isMap } from '../core/state/json-values';
 import { isFinalPhase, stillAwaitingPayment } from '../core/state/payment-follow';
 import { translate } from '../core/i18n/translate';
@@ -89,8 +90,10 @@ export async function placeOrder(state: CartScreenState, open: PaymentOpener, ui
   const needsWristband = state.currentQuote?.needsWristband === true;
   const wristbandComplexId = state.wristbandComplexId;
   const holdsPlan = app.cart.some((l) => l.kind === 'abonnement');
+  // Taken before the request: a line added while the order is placed stays in the cart once it is paid.
+  const lines = orderedLines(app.cart);
   const answer = await app.api.post('/portal/orders', orderBody(state));
-  const pending: PendingPayment = { ...readPlacedOrder(answer), holdsPlan };
+  const pending: PendingPayment = { ...readPlacedOrder(answer), holdsPlan, lines };
   await startPayment(
     app,
     pending,

@@ -332,6 +332,15 @@ describe('PendingPayment', () => {
     expect(paymentKindOf(back)).toBe(kind);
   });
 
+  it('keeps the ordered lines across a restart; unreadable ones count as none', () => {
+    const lines = [{ key: '{"kind":"produit","id":206}', quantity: 2 }];
+    const p: PendingPayment = { orderNumber: 'CMD-3', formUrl: 'https://test.satim.dz/f', createdAt: new Date(2026, 2, 5, 10, 20, 30), lines };
+    expect(readPendingPayment(JSON.parse(JSON.stringify(pendingPaymentToJson(p)))).lines).toEqual(lines);
+    const at = '2026-03-05T10:20:30';
+    expect(readPendingPayment({ order: 'x', at, lines: [{ key: 'k', quantity: '2' }] }).lines).toBeUndefined();
+    expect(readPendingPayment({ order: 'x', at, lines: 'k' }).lines).toBeUndefined();
+  });
+
   it('reads a missing form as empty and refuses a missing time', () => {
     expect(readPendingPayment({ order: 12, at: '2026-03-05T10:20:30' }).formUrl).toBe('');
     expect(readPendingPayment({ order: 12, at: '2026-03-05T10:20:30' }).orderNumber).toBe('12');

@@ -10,7 +10,7 @@ import { smsAppHash } from '../../platform/sms';
 import { deleteTempPdfs } from '../../platform/temp-files';
 import { canonicalLanguage, loadTranslations, translate } from '../i18n/translate';
 import { ValueNotifier } from './value-notifier';
-import { addLine, clampQuantity, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
+import { addLine, clampQuantity, readStoredCart, removeOrderedLines, writeStoredCart, type CartLine } from './cart-line';
 import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrNull, toNumberOrZero, type JsonMap } from './json-values';
 import { clubToJson, readClub, type Club } from '../data/club';
 import {
@@ -1013,6 +1013,13 @@ export class AppState {
     this.saveCartLater();
   }
 
+  /** A paid cart order leaves in the cart only what was added since it was placed. */
+  private takePaidLines(p: PendingPayment): void {
+    if (p.lines) removeOrderedLines(this.cart, p.lines);
+    else this.cart.length = 0;
+    this.saveCartLater();
+  }
+
   /** Notifies at once; the cart is stored without waiting (a failed write loses it only at the next start). */
   private saveCartLater(): void {
     void this.saveCart().catch(() => undefined);
@@ -1073,7 +1080,7 @@ export class AppState {
     const generation = this.sessionGeneration;
     const p = this.pendingPayment;
     if (p?.orderNumber === orderNumber) {
-      if (phase === 'paid' && p.origin !== 'instalment') this.clearCart();
+      if (phase === 'paid' && p.origin !== 'instalment') this.takePaidLines(p);
       await this.setPendingPayment(null);
     }
     if (phase === 'paid' && generation === this.sessionGeneration) await this.refreshAll().catch(() => undefined);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/api-client';
 import { makeAppState, testAppState } from './test-app-state';
 import { FakeHttp, type FakeAnswer } from './fake-http';
-import { cartLine } from './cart-line';
+import { cartLine, orderedLines } from './cart-line';
 import type { PendingPayment } from '../data/records';
 import { mapOrderStatus, STATUS_POLL_MS, type PaymentPhase } from './payment-follow';
 
@@ -138,6 +138,26 @@ describe('following an order', () => {
     payments.followOrder(ORDER);
     await vi.advanceTimersByTimeAsync(10);
     expect([app.cart.length, app.pendingPayment?.orderNumber ?? null, refreshAll.mock.calls.length]).toEqual([cart, pendingAfter, reloads]);
+  });
+
+  it('paid, the cart’s order takes out what it held: what was added since stays', async () => {
+    const { payments, app } = make([paid]);
+    const towel = app.cart[0];
+    const bottle = cartLine({ kind: 'produit', id: 2, label: 'Gourde', price: 800 });
+    const plan = cartLine({ kind: 'abonnement', id: 108, label: 'Judo', price: 30000, beneficiaryId: 100241 });
+    app.cart.push(plan);
+    app.pendingPayment = pending(ORDER, { lines: orderedLines(app.cart) });
+    // Since the order: one more towel, a bottle, and the same plan for someone else.
+    towel.quantity = 3;
+    app.cart.push(bottle, { ...plan, beneficiaryId: 100242 });
+    payments.followOrder(ORDER);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(app.cart.map((l) => [l.label, l.quantity, l.beneficiaryId])).toEqual([
+      ['Serviette microfibre', 2, null],
+      ['Gourde', 1, null],
+      ['Judo', 1, 100242],
+    ]);
+    expect(app.pendingPayment).toBeNull();
   });
 
   // The server's sentence, or none where the screen says its own.
