@@ -93,8 +93,8 @@ function whenIdle(task: () => void): () => void {
 
 /**
  * Whether the tabs not shown are set up: after the first frame of the shell, once the page is idle
- * (the notifications offer shown by then), at low priority, so that neither their code nor
- * setting them up delays or blocks what the member sees first.
+ * (the notifications offer made by then), at low priority, so that neither their code nor setting
+ * them up delays or blocks what the member sees first.
  */
 function useBackgroundTabs(): boolean {
   const [ready, setReady] = useState(false);
