@@ -1,6 +1,6 @@
 import { testAppState } from '../core/state/test-app-state';
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { cartLine } from '../core/state/cart-line';
@@ -25,6 +25,8 @@ function renderShell(state: AppState) {
 }
 
 const currentTab = () => document.querySelector('[data-current]')?.getAttribute('data-tab');
+/** The tabs whose screen is set up (shown or kept alive). */
+const setUpTabs = () => [0, 1, 2, 3, 4].filter((i) => (document.querySelector(`[data-tab="${i}"]`)?.childElementCount ?? 0) > 0);
 
 describe('avatar', () => {
   it.each([
@@ -108,9 +110,22 @@ describe('MainShell', () => {
     expect(screen.queryByTestId('cart-badge')).toBeNull();
   });
 
+  it.each([
+    ['the first tab', null, [0]],
+    ['a tab chosen before the others are set up', 'Panier', [0, 4]],
+  ])('sets up %s at once, the others but the shop once the page is idle after its first frame, and keeps every tab shown', async (_, chosen, atOnce) => {
+    renderShell(makeState());
+    if (chosen) fireEvent.click(screen.getByRole('button', { name: chosen }));
+    expect(setUpTabs()).toEqual(atOnce);
+    await waitFor(() => expect(setUpTabs()).toEqual([0, 1, 2, 4]));
+    fireEvent.click(screen.getByRole('button', { name: 'Boutique' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
+    expect(setUpTabs()).toEqual([0, 1, 2, 3, 4]);
+  });
+
   it('titles the tabs after the first with their label as a heading', () => {
     renderShell(makeState());
-    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Boutique' }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Boutique');
   });
