@@ -4,11 +4,24 @@
 import { localDayText } from '../core/iso-date';
 import { findMrz, mergeZone, type MrzData } from './mrz';
 
+export interface TextWord {
+  text: string;
+  left: number;
+  right: number;
+  /** The recogniser's own score for the word, 0 to 100. */
+  confidence: number;
+}
+
 export interface TextLine {
   text: string;
   /** Edges of the line's box, in pixels of the photo; y grows downward. */
   top: number;
   bottom: number;
+  /** Its left and right edges, when the recogniser gave them. */
+  left?: number;
+  right?: number;
+  /** Its words with their boxes and scores, when the recogniser gave them. */
+  words?: TextWord[];
 }
 
 export type FieldSource = 'recto' | 'mrz' | 'recto+mrz';
@@ -92,11 +105,75 @@ export function cleanName(text: string): string {
 /** What may stand between a label and its value, and between the label's words in two languages. */
 const SEPARATORS = /[\s:：/|]*/y;
 
+/** A word of a line with where it stands in the line's text. */
+interface PlacedWord extends TextWord {
+  start: number;
+  end: number;
+}
+
+/** The line's words placed in its text; null when the recogniser gave none or they do not match it. */
+function placedWords(line: TextLine): PlacedWord[] | null {
+  if (!line.words || line.words.length === 0) return null;
+  const out: PlacedWord[] = [];
+  let at = 0;
+  for (const w of line.words) {
+    const start = line.text.indexOf(w.text, at);
+    if (w.text === '' || start < 0) return null;
+    out.push({ ...w, start, end: start + w.text.length });
+    at = start + w.text.length;
+  }
+  return out;
+}
+
+/**
+ * A gap between two words wider than this many line heights parts the row's French half from
+ * its Arabic half (read as Latin letters, when at all).
+ */
+const HALF_GAP = 1.2;
+
+/** What a label's value says, and the words it was read from (when the recogniser gave words). */
+export interface LabelValue {
+  text: string;
+  words: TextWord[] | null;
+}
+
+/**
+ * The part of a line's text from `from` on that belongs to the French half of the row: its words
+ * up to the first gap as wide as the one between the halves. `after` is the right edge of what
+ * stands before (the label), when known.
+ */
+function frenchSide(line: TextLine, from: number, after: number | null): LabelValue {
+  const words = placedWords(line);
+  if (!words) return { text: line.text.slice(from).trim(), words: null };
+  const height = line.bottom - line.top;
+  const kept: PlacedWord[] = [];
+  let edge = after;
+  for (const w of words) {
+    if (w.end <= from) continue;
+    if (edge !== null && w.left - edge > HALF_GAP * height) break;
+    kept.push(w);
+    edge = w.right;
+  }
+  if (kept.length === 0) return { text: '', words: [] };
+  return { text: line.text.slice(Math.max(from, kept[0].start), kept[kept.length - 1].end).trim(), words: kept };
+}
+
+/** The right edge of the words of a line that end at or before `end`. */
+function rightOfWords(line: TextLine, end: number): number | null {
+  const words = placedWords(line);
+  if (!words) return null;
+  const before = words.filter((w) => w.start < end);
+  return before.length === 0 ? null : before[before.length - 1].right;
+}
+
 /**
  * The value written after a label: on the label's line, or else on the nearest line just below
  * it. Further words of the same label (the other language's, as in "Nom / Surname :") are skipped.
+ * Where the recogniser gave boxes, only the row's French half counts: on the label's line, what
+ * follows the label without a gap as wide as the one between the halves; below it, a line that
+ * starts under the label.
  */
-export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLength = 2, labelWords: RegExp = label): string | null {
+export function labelValue(lines: readonly TextLine[], label: RegExp, minLength = 2, labelWords: RegExp = label): LabelValue | null {
   const find = new RegExp(label.source, label.flags.replace(/[gy]/g, ''));
   const further = new RegExp(labelWords.source, labelWords.flags.replace(/[gy]/g, '') + 'y');
   for (const line of lines) {
@@ -131,16 +208,24 @@ export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLe
       }
       at = end;
     }
-    const rest = line.text.slice(at).trim();
-    if (rest.length >= minLength) return rest;
+    const labelRight = rightOfWords(line, at);
+    const rest = frenchSide(line, at, labelRight);
+    if (rest.text.length >= minLength) return rest;
     const height = line.bottom - line.top;
     const centre = (line.top + line.bottom) / 2;
     const below = lines
       .filter((l) => l.top > line.top && (l.top + l.bottom) / 2 - centre < 3 * height)
+      // Under the label, not beside it in the row's other half.
+      .filter((l) => l.left === undefined || labelRight === null || l.left <= labelRight)
       .sort((a, b) => a.top - b.top);
-    if (below.length > 0) return below[0].text.trim();
+    if (below.length > 0) return frenchSide(below[0], 0, null);
   }
   return null;
+}
+
+/** The text of `labelValue`. */
+export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLength = 2, labelWords: RegExp = label): string | null {
+  return labelValue(lines, label, minLength, labelWords)?.text ?? null;
 }
 
 const DATE = /(\d{1,4})[.\-/ ](\d{1,2})[.\-/ ](\d{2,4})/;
