@@ -1,9 +1,10 @@
 // npm run bench, card reading: renders the corpus of synthetic cards, reads each side in headless
 // Chromium through the app's card reading (the browser tests' page of it), and prints the figures
 // per kind of card against the bar. OCR_BENCH_CARDS sets the cards per kind (20), OCR_BENCH_KINDS
-// the kinds (all of them, comma-separated); OCR_BENCH_DETAIL=1 prints each card's misses.
+// the kinds (all of them, comma-separated); OCR_BENCH_DETAIL=1 prints each card's misses;
+// OCR_BENCH_SAVE=FILE writes what was read of each card, as JSON, to weigh the parsing's rules on.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startHarness } from '../e2e/harness';
 import { formatIsoDate, parseCardText, type TextLine } from '../src/signup/card-text';
@@ -25,6 +26,7 @@ export async function runOcrBench(cardsPerKind = Number(process.env.OCR_BENCH_CA
     const now = new Date();
     const results: CardResult[] = [];
     const finderMs: number[] = [];
+    const saved: Array<{ kind: CorpusKind; truth: unknown; recto: TextLine[]; verso: string[] }> = [];
     const typeOf = (file: string) => (file.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
     for (const card of cards) {
       const payload = (file: string) => [readFileSync(file).toString('base64'), typeOf(file)] as const;
@@ -40,6 +42,7 @@ export async function runOcrBench(cardsPerKind = Number(process.env.OCR_BENCH_CA
         verso: found.verso.found,
       });
       results.push(result);
+      saved.push({ kind: card.kind, truth: card.truth, recto: front.lines, verso: back.lines.map((l) => l.text) });
       if (process.env.OCR_BENCH_DETAIL && (!result.zoneOk || result.wrongButSure.length > 0 || !result.right.lastName || !result.right.firstName)) {
         const r = parseCardText(front.lines, back.lines.map((l) => l.text), now);
         const show = (f: { value: unknown; confidence: number } | null) => (f ? `${f.value instanceof Date ? formatIsoDate(f.value) : String(f.value)}@${f.confidence}` : '—');
@@ -49,6 +52,7 @@ export async function runOcrBench(cardsPerKind = Number(process.env.OCR_BENCH_CA
         if (!result.zoneOk) console.log(`    back: ${back.lines.map((l) => l.text).join(' | ')}`);
       }
     }
+    if (process.env.OCR_BENCH_SAVE) writeFileSync(process.env.OCR_BENCH_SAVE, JSON.stringify({ now: now.toISOString(), cards: saved }));
     console.log(report(summarise(results), firstUse, { medianMs: median(finderMs), slowestMs: Math.max(...finderMs) }));
   } finally {
     await h.close();

@@ -228,6 +228,47 @@ export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLe
   return labelValue(lines, label, minLength, labelWords)?.text ?? null;
 }
 
+/** A name read from the front alone is shown as sure at this confidence, when it is plausible. */
+export const FRONT_NAME_SURE = 0.75;
+/** A front name that is not plausible: the form shows its doubt, and the member checks it. */
+export const FRONT_NAME_DOUBT = 0.5;
+/**
+ * The recogniser's score under which a word of a name is taken for a misread. Misreads of the
+ * row's Arabic half as Latin letters, and text beside the card, score under it.
+ */
+export const NAME_WORD_SCORE = 80;
+
+/** Letters of the card's alphabet, the hyphen, the apostrophe and spaces. */
+const NAME_ALPHABET = /^[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF' -]+$/;
+/** The words of one or two letters that names hold, before another word. */
+const PARTICLES = new Set(['el', 'al', 'ou', 'ed', 'er', 'es', 'en']);
+/** The card's own words, which a name never is. */
+const LABEL_WORDS = new Set([
+  'nom', 'noms', 'prenom', 'prenoms', 'surname', 'given', 'name', 'names', 'date', 'naissance', 'lieu', 'sexe', 'sex',
+  'nee', 'carte', 'nationale', 'identite', 'identity', 'card', 'republique', 'algerienne', 'democratique', 'populaire',
+  'expiration', 'delivrance', 'birth', 'place', 'expiry', 'issue', 'signature', 'titulaire',
+]);
+
+/**
+ * Whether a name read from the front alone may be shown as sure: of the card's alphabet only, each
+ * of its words scored high enough by the recogniser (when it gave words), no word of one or two
+ * letters but a name's particles before another word, and none of the card's label words.
+ */
+export function plausibleName(value: LabelValue): boolean {
+  const text = value.text.trim();
+  if (!NAME_ALPHABET.test(text)) return false;
+  if (value.words && value.words.some((w) => w.confidence < NAME_WORD_SCORE)) return false;
+  const words = foldAccents(text)
+    .split(/[\s-]+/)
+    .filter(Boolean);
+  if (words.length === 0) return false;
+  return words.every((w, i) => {
+    if (LABEL_WORDS.has(w)) return false;
+    const letters = w.replace(/'/g, '');
+    return letters.length > 2 || (PARTICLES.has(letters) && i < words.length - 1);
+  });
+}
+
 const DATE = /(\d{1,4})[.\-/ ](\d{1,2})[.\-/ ](\d{2,4})/;
 
 function calendarDate(year: number, month: number, day: number): Date | null {
@@ -270,9 +311,10 @@ export function parseCardText(recto: readonly TextLine[], verso: readonly string
   const lines = [...recto].sort((a, b) => a.top - b.top);
 
   const name = (label: RegExp, words: RegExp = label): Field<string> | null => {
-    const v = valueAfterLabel(lines, label, 2, words);
-    const c = v === null ? '' : cleanName(v);
-    return c.length >= 2 ? { value: c, confidence: 0.75, source: 'recto' } : null;
+    const v = labelValue(lines, label, 2, words);
+    const c = v === null ? '' : cleanName(v.text);
+    if (v === null || c.length < 2) return null;
+    return { value: c, confidence: plausibleName(v) ? FRONT_NAME_SURE : FRONT_NAME_DOUBT, source: 'recto' };
   };
   reading.lastName = name(LAST_NAME, LAST_NAME_WORDS);
   reading.firstName = name(FIRST_NAME, FIRST_NAME_WORDS);

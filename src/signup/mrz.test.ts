@@ -158,7 +158,13 @@ describe('merging with the front', () => {
   const CUT = { trusted: true, cut: true };
   const PADDED = { trusted: false, cut: false };
   it.each([
-    ['a space on the front', 'BEN ALI', 'BENALI', TRUSTED, { value: 'BEN ALI', confidence: 1, source: 'recto+mrz' }, []],
+    // The zone writes every break between words: a break it lacks was read into the front's word.
+    ['a break read inside a word', 'MANSOU RI', 'MANSOURI', TRUSTED, { value: 'MANSOURI', confidence: 1, source: 'recto+mrz' }, []],
+    ['a space the zone does not have', 'BEN ALI', 'BENALI', TRUSTED, { value: 'BENALI', confidence: 1, source: 'recto+mrz' }, []],
+    ['a break the front lost', 'AÏTOUAKLI', 'AIT OUAKLI', TRUSTED, { value: 'AÏT OUAKLI', confidence: 1, source: 'recto+mrz' }, []],
+    ['the front’s hyphen where the zone breaks', 'AÏT-OUAKLI', 'AIT OUAKLI', TRUSTED, { value: 'AÏT-OUAKLI', confidence: 1, source: 'recto+mrz' }, []],
+    ['an apostrophe the zone leaves out', "D'AÏT", 'DAIT', TRUSTED, { value: "D'AÏT", confidence: 1, source: 'recto+mrz' }, []],
+    ['a break read inside a word, the zone padded', 'MANSOU RI', 'MANSOURI', PADDED, { value: 'MANSOU RI', confidence: 0.75, source: 'recto' }, []],
     ['the zone’s name longer by a letter', 'BENALI', 'BENALIA', TRUSTED, { value: 'BENALI', confidence: 1, source: 'recto+mrz' }, []],
     ['an accented letter on the front, as the zone writes it', 'BÉNALI', 'BENALI', TRUSTED, { value: 'BÉNALI', confidence: 1, source: 'recto+mrz' }, []],
     ['an accent that hides a letter read twice', 'SAIÏDI', 'SAIDI', TRUSTED, { value: 'SAIDI', confidence: 0.6, source: 'mrz' }, ['first_name']],
@@ -178,6 +184,14 @@ describe('merging with the front', () => {
     // A name that fills the line may have lost its end: sure only when the front agrees.
     ['cut, the front empty', null, 'DJAMEL EDDINE ABDERRA', CUT, { value: 'DJAMEL EDDINE ABDERRA', confidence: 0.6, source: 'mrz' }, []],
     ['cut, the front longer', 'DJAMEL EDDINE ABDERRAHMANE', 'DJAMEL EDDINE ABDERRA', CUT, { value: 'DJAMEL EDDINE ABDERRAHMANE', confidence: 1, source: 'recto+mrz' }, []],
+    [
+      'cut, a doubtful front with junk past the name',
+      { value: 'DJAMEL EDDINE ABDERRAHMANE TAX L SUE', confidence: 0.5 },
+      'DJAMEL EDDINE ABDERRA',
+      CUT,
+      { value: 'DJAMEL EDDINE ABDERRAHMANE', confidence: 0.6, source: 'recto+mrz' },
+      [],
+    ],
     ['cut, the front equal', 'MOHAMED EL', 'MOHAMED EL', CUT, { value: 'MOHAMED EL', confidence: 1, source: 'recto+mrz' }, []],
     ['cut, junk before the front’s name', 'GUI DJAMEL EDDINE', 'DJAMEL EDDINE', CUT, { value: 'GUI DJAMEL EDDINE', confidence: 0.75, source: 'recto' }, []],
     ['cut, another name', 'KARIM', 'DJAMEL EDDINE ABDERRA', CUT, { value: 'DJAMEL EDDINE ABDERRA', confidence: 0.6, source: 'mrz' }, ['first_name']],
@@ -186,9 +200,10 @@ describe('merging with the front', () => {
     ['padded, the front equal', 'BENALI', 'BENALI', PADDED, { value: 'BENALI', confidence: 0.75, source: 'recto' }, []],
     ['padded, the front adds letters', 'CHERIFA PS', 'CHERIFA', PADDED, { value: 'CHERIFA PS', confidence: 0.75, source: 'recto' }, []],
     ['padded, another name', 'BEN MOHAMED', 'BEN MOHAMED NASSIM AMINA', PADDED, { value: 'BEN MOHAMED', confidence: 0.6, source: 'recto' }, ['first_name']],
-  ])('mergeName: %s', (_name, frontValue, zoneName, trust, expected, codes) => {
+  ])('mergeName: %s', (_name, frontRead, zoneName, trust, expected, codes) => {
     const found: string[] = [];
-    expect(mergeName(frontValue === null ? null : front(frontValue), zoneName, 'first_name', found, trust)).toEqual(expected);
+    const frontField = frontRead === null ? null : typeof frontRead === 'string' ? front(frontRead) : { ...front(frontRead.value), confidence: frontRead.confidence };
+    expect(mergeName(frontField, zoneName, 'first_name', found, trust)).toEqual(expected);
     expect(found).toEqual(codes);
   });
 

@@ -184,6 +184,8 @@ const lettersOf = (text: string) =>
 const NEAR_LETTERS = 2;
 /** A name the form shows with its doubt. */
 const UNSURE = 0.6;
+/** The form doubts a value below this. */
+const SURE = 0.7;
 
 /** How far the zone's name may be trusted. */
 export interface ZoneNameTrust {
@@ -220,12 +222,59 @@ function frontWordsOf(text: string, letters: string): string | null {
   return boundary(text[start - 1]) && boundary(text[end]) ? text.slice(start, end).trim() : null;
 }
 
+/** The front's text up to the end of the word in which its first `count` letters end. */
+function frontThroughWord(text: string, count: number): string {
+  let seen = 0;
+  let i = 0;
+  while (i < text.length && seen < count) {
+    seen += lettersOf(text[i]).length;
+    i++;
+  }
+  while (i < text.length && lettersOf(text[i]) !== '') i++;
+  return text.slice(0, i).trim();
+}
+
+/**
+ * The front's name, whose letters are the zone's, with the zone's breaks between its words: the
+ * zone writes every space and hyphen as a filler, so a break the front adds inside a word
+ * ("MANSOU RI") was read there, not printed. The front keeps its accents, its hyphens where the
+ * zone breaks, and its apostrophes (which the zone leaves out).
+ */
+function withZoneBreaks(front: string, zone: string): string {
+  const units: Array<{ letter: string; before: string }> = [];
+  let pending = '';
+  for (const c of front.trim()) {
+    if (lettersOf(c).length === 1) {
+      units.push({ letter: c, before: pending });
+      pending = '';
+    } else {
+      pending += c;
+    }
+  }
+  const breaks = new Set<number>();
+  let k = 0;
+  for (const c of zone.trim()) {
+    if (lettersOf(c) === '') breaks.add(k);
+    else k++;
+  }
+  if (units.length !== k) return front;
+  return units
+    .map(({ letter, before }, i) => {
+      if (i === 0) return letter;
+      const mark = /[-']/.exec(before)?.[0];
+      if (breaks.has(i)) return (mark ?? ' ') + letter;
+      return (mark === "'" ? mark : '') + letter;
+    })
+    .join('');
+}
+
 /**
  * The front's name against the zone's. Equal letters keep the front's spelling (with its accents),
  * confirmed. A front that only adds letters to a trusted zone name read something beside it (the
  * other language's half of the row, a label, a stain): the zone's letters win. A zone name within
- * the front's by at most two letters, or cut short at the line's end, confirms the front's. A
- * wider gap is no confirmation. A zone name that is not trusted never makes a name sure.
+ * the front's by at most two letters confirms the front's; one cut short at the line's end
+ * confirms a plausible front's (one the front alone shows as sure). A wider gap is no
+ * confirmation. A zone name that is not trusted never makes a name sure.
  */
 export function mergeName(
   front: Field<string> | null,
@@ -242,7 +291,13 @@ export function mergeName(
   const a = front ? lettersOf(front.value) : '';
   if (!front || a === '') return { value: z, confidence: sure ? 0.9 : UNSURE, source: 'mrz' };
   const confirmed = (value: string): Field<string> => (zone.trusted ? { value, confidence: 1, source: 'recto+mrz' } : front);
-  if (a === b || (zone.cut && a.startsWith(b))) return confirmed(front.value);
+  if (a === b) return confirmed(withZoneBreaks(front.value, z));
+  if (zone.cut && a.startsWith(b)) {
+    // The zone lost the name's end: a plausible front gives it. A doubtful front may have read
+    // junk past the name: its words through the zone's letters are offered, with their doubt.
+    if (front.confidence >= SURE) return confirmed(front.value);
+    return { value: frontThroughWord(front.value, b.length), confidence: UNSURE, source: 'recto+mrz' };
+  }
   if (a.includes(b)) return sure ? confirmed(frontWordsOf(front.value, b) ?? z) : front;
   if (b.includes(a) && b.length - a.length <= NEAR_LETTERS) return confirmed(front.value);
   inconsistencies.push(code);
