@@ -120,6 +120,7 @@ describe('a name read from the front alone', () => {
     ['a particle at the end', 'MOHAMED EL', [95, 92], false],
     ['a label word', 'PRENOM AMINA', [90, 95], false],
     ['a label word with its accent', 'PRÉNOMS', [90], false],
+    ['a label word misread', 'SURAME', [88], false],
     ['a digit', 'BENAL1', [85], false],
     ['Arabic script', 'بن علي', [90, 90], false],
     ['punctuation', 'BENALI.', [90], false],

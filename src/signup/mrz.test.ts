@@ -144,6 +144,8 @@ describe('parseTd1 and findMrz', () => {
     ['a letter after the last name’s fillers', 'BENALI<<<<<<<<<<<<<<<<<<<<<<<S', { lastName: 'BENALI', givenNames: '', namesCut: false }],
     ['a third filler before the given names', 'BENALI<<<AMINA<<<<<<<<<<<<<<<<', { lastName: 'BENALI', givenNames: 'AMINA' }],
     ['given names to the line’s end', 'OULD<ABDERRAHMANE<<DJAMEL<EDDI', { lastName: 'OULD ABDERRAHMANE', givenNames: 'DJAMEL EDDI', namesCut: true }],
+    ['given names to the filler before the line’s end', 'AIT<OUAKLI<<ABDELKADER<YOUCEF<', { givenNames: 'ABDELKADER YOUCEF', namesCut: true }],
+    ['given names ending two before the line’s end', 'AIT<OUAKLI<<ABDELKADER<YOUCE<<', { givenNames: 'ABDELKADER YOUCE', namesCut: false }],
     ['a last name to the line’s end', 'OULD<ABDERRAHMANE<BENCHEIKH<EL', { lastName: 'OULD ABDERRAHMANE BENCHEIKH EL', givenNames: '', namesCut: true }],
   ])('the names line %s', (_name, names, expected) => {
     expect(findMrz([AMINA[0], AMINA[1], names], NOW)).toMatchObject({ checksOk: true, ...expected });

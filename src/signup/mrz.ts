@@ -19,7 +19,10 @@ export interface MrzData {
    * have lost or gained a filler anywhere, and it has no check digit to tell.
    */
   namesLineExact: boolean;
-  /** The names fill the line to its end: their end may have been cut off when the card was made. */
+  /**
+   * The names fill the line to its end, or to the filler before it: their end may have been cut
+   * off when the card was made.
+   */
   namesCut: boolean;
 }
 
@@ -145,7 +148,9 @@ export function parseTd1(l1: string, l2: string, l3: string, now: Date, namesLen
     givenNames: names.givenNames,
     checksOk: failed.length === 0,
     namesLineExact: namesLength === LINE,
-    namesCut: names.end >= LINE,
+    // A name may also have been cut at the break before its next word, where the line's last
+    // filler stands.
+    namesCut: names.end >= LINE - 1,
   };
 }
 
