@@ -91,6 +91,14 @@ describe('parseTd1 and findMrz', () => {
     expect(parseTd1(l1, CHECK_TWO[1], CHECK_TWO[2], NOW)?.checksOk).toBe(true);
   });
 
+  it.each([
+    ['I for 1', 'IDDZAI234567897<<<<<<<<<<<<<<<', AMINA, '123456789', true],
+    ['B for 8', 'IDDZA20451B3762<<<<<<<<<<<<<<<', CHECK_TWO, '204518376', true],
+    ['a letter for another digit', 'IDDZA2045183Z62<<<<<<<<<<<<<<<', CHECK_TWO, '2045183Z6', false],
+  ])('a number read with %s is repaired only when its check digit and the composite pass', (_name, l1, zone, number, ok) => {
+    expect(parseTd1(l1, zone[1], zone[2], NOW)).toMatchObject({ documentNumber: number, checksOk: ok });
+  });
+
   it('extends the number from the optional data and checks it against the digit after it', () => {
     const z = findMrz(EXTENDED, NOW);
     expect(z).toMatchObject({ documentNumber: '1000000081', checksOk: true });

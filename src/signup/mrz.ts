@@ -126,12 +126,16 @@ export function parseTd1(l1: string, l2: string, l3: string, now: Date, namesLen
     if (ext !== '') number = number + ext.slice(0, -1);
     if (ext === '' || !mrzCheckOk(number, ext.slice(-1))) failed.push('document_number');
   } else if (!mrzCheckOk(number, numberCheck)) {
-    failed.push('document_number');
+    // A letter read for a digit ("B" for 8): the repaired number counts only when its own check
+    // digit and the composite both pass with it.
+    const repaired = fixMrzDigits(number);
+    if (mrzCheckOk(repaired, numberCheck)) number = repaired;
+    else failed.push('document_number');
   }
   if (!mrzCheckOk(birth, birthCheck)) failed.push('birth_date');
   if (!mrzCheckOk(expiry, expiryCheck)) failed.push('expiry_date');
   // The composite covers the number's check digit as repaired, like the other digits it covers.
-  const composite = l1.slice(5, 14) + numberCheck + l1.slice(15, 30) + birth + birthCheck + expiry + expiryCheck + optional2;
+  const composite = (l1.charAt(14) === '<' ? l1.slice(5, 14) : number) + numberCheck + l1.slice(15, 30) + birth + birthCheck + expiry + expiryCheck + optional2;
   if (!mrzCheckOk(composite, compositeCheck)) failed.push('composite');
 
   const birthDate = parseMrzDate(birth, false, now);
