@@ -203,6 +203,7 @@ describe('merging with the front', () => {
       [],
     ],
     ['cut, the front equal', 'MOHAMED EL', 'MOHAMED EL', CUT, { value: 'MOHAMED EL', confidence: 1, source: 'recto+mrz' }, []],
+    ['cut, a doubtful front equal', { value: 'DJAMEL EDDINE', confidence: 0.5 }, 'DJAMEL EDDINE', CUT, { value: 'DJAMEL EDDINE', confidence: 0.6, source: 'recto+mrz' }, []],
     ['cut, junk before the front’s name', 'GUI DJAMEL EDDINE', 'DJAMEL EDDINE', CUT, { value: 'GUI DJAMEL EDDINE', confidence: 0.75, source: 'recto' }, []],
     ['cut, another name', 'KARIM', 'DJAMEL EDDINE ABDERRA', CUT, { value: 'DJAMEL EDDINE ABDERRA', confidence: 0.6, source: 'mrz' }, ['first_name']],
     // A names line padded or cut to 30 characters confirms nothing and is never sure.

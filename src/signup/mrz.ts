@@ -300,13 +300,14 @@ export function mergeName(
   const a = front ? lettersOf(front.value) : '';
   if (!front || a === '') return { value: z, confidence: sure ? 0.9 : UNSURE, source: 'mrz' };
   const confirmed = (value: string): Field<string> => (zone.trusted ? { value, confidence: 1, source: 'recto+mrz' } : front);
-  if (a === b) return confirmed(withZoneBreaks(front.value, z));
   if (zone.cut && a.startsWith(b)) {
-    // The zone lost the name's end: a plausible front gives it. A doubtful front may have read
-    // junk past the name: its words through the zone's letters are offered, with their doubt.
-    if (front.confidence >= SURE) return confirmed(front.value);
-    return { value: frontThroughWord(front.value, b.length), confidence: UNSURE, source: 'recto+mrz' };
+    // The zone may have lost the name's end: a plausible front gives it. A doubtful front may
+    // have lost it too, or read junk past it: its words through the zone's letters are offered,
+    // with their doubt.
+    if (front.confidence >= SURE) return confirmed(a === b ? withZoneBreaks(front.value, z) : front.value);
+    return { value: a === b ? withZoneBreaks(front.value, z) : frontThroughWord(front.value, b.length), confidence: UNSURE, source: 'recto+mrz' };
   }
+  if (a === b) return confirmed(withZoneBreaks(front.value, z));
   if (a.includes(b)) return sure ? confirmed(frontWordsOf(front.value, b) ?? z) : front;
   if (b.includes(a) && b.length - a.length <= NEAR_LETTERS) return confirmed(front.value);
   inconsistencies.push(code);
