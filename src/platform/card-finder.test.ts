@@ -30,6 +30,8 @@ interface Scene {
   card: Quad;
   /** Other shapes on the table: a receipt, say. */
   others?: Array<{ quad: Point[]; grey: number }>;
+  /** Shapes lying over the card. */
+  over?: Array<{ quad: Point[]; grey: number }>;
   table?: number;
   noise?: number;
 }
@@ -58,6 +60,7 @@ function draw(s: Scene): Uint8Array {
         const w = ((y - tl.y) * ax - (x - tl.x) * ay) / det;
         v = print(u, w) ? 60 : 215;
       }
+      for (const o of s.over ?? []) if (inside(o.quad, x, y)) v = o.grey + (r() - 0.5) * 10;
       v += (r() - 0.5) * (s.noise ?? 0);
       gray[y * s.width + x] = Math.max(0, Math.min(255, Math.round(v)));
     }
@@ -92,6 +95,15 @@ describe('findCard', () => {
     const found = findCard(draw(scene), scene.width, scene.height);
     expect(found).not.toBeNull();
     expect(farthest(found!.corners, scene.card)).toBeLessThanOrEqual(2);
+  });
+
+  it('finds a card whose edge lies under a sheet brighter than it: the part of it in sight', () => {
+    const card = cardAt(290, 140, 300, 0);
+    const sheet = [{ x: 40, y: 0 }, { x: 144, y: 0 }, { x: 144, y: 270 }, { x: 40, y: 270 }];
+    const found = findCard(draw({ width: 480, height: 270, card, over: [{ quad: sheet, grey: 250 }] }), 480, 270);
+    expect(found).not.toBeNull();
+    const inSight: Quad = [{ ...card[0], x: 144 }, card[1], card[2], { ...card[3], x: 144 }];
+    expect(farthest(found!.corners, inSight)).toBeLessThanOrEqual(2);
   });
 
   it.each<[string, Scene]>([

@@ -28,6 +28,8 @@ export const FINDER_SIZE = 640;
 
 /** Below this share of its outline on edges, a quadrilateral is not taken for the card. */
 const MIN_SUPPORT = 0.55;
+/** What a side counts for when it is bright on the card's outside while the others are dark. */
+const OVERLAID = 0.8;
 /** The card covers at least this share of the photo. */
 const MIN_AREA = 0.12;
 /** Width over height of the card as seen, allowing for perspective. */
@@ -294,10 +296,21 @@ function judge(edges: EdgeMap, quad: Quad): Candidate | null {
   const ratio = across / down;
   if (ratio < MIN_RATIO || ratio > MAX_RATIO) return null;
   // The card is brighter than what is around it all round, or darker all round: the outline of
-  // a card and of the paper beside it, met at their edges, is neither.
+  // a card and of the paper beside it, met at their edges, is neither. One side may be the other
+  // way, at a cost: where a sheet brighter than the card lies over its edge.
   const sides = [sideSupport(edges, tl, tr), sideSupport(edges, tr, br), sideSupport(edges, br, bl), sideSupport(edges, bl, tl)];
   const of = (shares: number[]) => (shares.reduce((s, v) => s + v, 0) / 4 + Math.min(...shares)) / 2;
-  const support = Math.max(of(sides.map((s) => s.inward)), of(sides.map((s) => s.outward)));
+  const polarity = (along: number[], against: number[]) => {
+    let best = of(along);
+    for (let k = 0; k < 4; k++) {
+      if (against[k] <= along[k]) continue;
+      best = Math.max(best, of(along.map((v, i) => (i === k ? against[k] * OVERLAID : v))));
+    }
+    return best;
+  };
+  const inward = sides.map((s) => s.inward);
+  const outward = sides.map((s) => s.outward);
+  const support = Math.max(polarity(inward, outward), polarity(outward, inward));
   // Among quadrilaterals on edges, the card's proportions and a larger one (not a box printed on
   // the card) win.
   const shape = 1 - Math.min(1, Math.abs(Math.log(ratio / CARD_RATIO)) / Math.log(MAX_RATIO / CARD_RATIO)) * 0.3;
