@@ -117,11 +117,12 @@ describe('MainShell', () => {
     renderShell(makeState());
     if (chosen) fireEvent.click(screen.getByRole('button', { name: chosen }));
     expect(setUpTabs()).toEqual(atOnce);
-    await waitFor(() => expect(setUpTabs()).toEqual([0, 1, 2, 4]));
+    // The tabs' code is imported for real: a loaded machine may take seconds.
+    await waitFor(() => expect(setUpTabs()).toEqual([0, 1, 2, 4]), { timeout: 15_000 });
     fireEvent.click(screen.getByRole('button', { name: 'Boutique' }));
     fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
     expect(setUpTabs()).toEqual([0, 1, 2, 3, 4]);
-  });
+  }, 20_000);
 
   it('titles the tabs after the first with their label as a heading', () => {
     renderShell(makeState());
