@@ -214,5 +214,5 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   return harness;
 }
 
-// Browser tests check each screen they visit with `checkA11y(page)`.
-export { a11yViolations, checkA11y, type A11yOptions } from './a11y';
+// Browser tests check each screen they visit with `checkA11y(page)`, or with `auditScreen(page)` in both themes.
+export { a11yViolations, auditScreen, checkA11y, type A11yOptions } from './a11y';

@@ -145,7 +145,7 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
         {image !== '' && <RemoteImage url={state.api.resolveMediaUrl(image)} height={200} className={styles.picture} alt={name} />}
         <div className={styles.content}>
           {category !== '' && <p className={styles.category}>{category.toUpperCase()}</p>}
-          <p className={styles.name}>{name}</p>
+          <h2 className={styles.name}>{name}</h2>
           {hasDuration && (
             <p className={styles.muted}>
               {textOf(activity.duration_min)} {translate('min par séance')}
