@@ -1,7 +1,7 @@
-// Accessibility check of what a page shows, by axe-core. Every screenshot a browser test keeps is
-// audited (`auditScreen`, called by the harness), in the page's theme and in the other one;
-// `checkA11y(page)` checks a state that no screenshot keeps. Serious and critical violations fail,
-// lesser ones are left to review.
+// Accessibility check of what a page shows, by axe-core, in the page's theme and in the other one.
+// The harness checks every screenshot a browser test keeps; a test calls `checkA11y(page)` on a
+// state that no screenshot keeps. Serious and critical violations fail, lesser ones are left to
+// review.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import AxeBuilder from '@axe-core/playwright';
@@ -49,12 +49,11 @@ export async function a11yViolations(page: Page, options: A11yOptions = {}): Pro
     }));
 }
 
-/** Fails with the list of serious and critical violations, if any. */
-export async function checkA11y(page: Page, options: A11yOptions = {}): Promise<void> {
-  const found = await a11yViolations(page, options);
+/** Fails with the list of the screen's serious and critical violations in either theme, if any; `screen` names it. */
+export async function checkA11y(page: Page, options: A11yOptions & { screen?: string } = {}): Promise<void> {
+  const found = await auditScreen(page, options);
   if (found.length > 0) {
-    const lines = found.map((f) => `${f.impact} ${f.id}: ${f.help}\n    ${f.targets.join('\n    ')}`);
-    throw new Error(`Accessibility violations on ${page.url()}:\n  ${lines.join('\n  ')}`);
+    throw new Error(`Accessibility violations on ${options.screen ? `the screen “${options.screen}”` : page.url()}:\n  ${found.join('\n  ')}`);
   }
 }
 

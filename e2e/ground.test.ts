@@ -161,12 +161,12 @@ describe('the texts of a language', () => {
 type SignupFormWindow = { __signupForm: { open(road: string, phone: string): Promise<void> } };
 
 describe('accessibility of the screens', () => {
-  it.each(['fr', 'ar'])('in %s, the welcome, sign-in, shell tabs and account screens have no serious or critical violation', async (locale) => {
+  it.each(['fr', 'ar'])('in %s, the welcome, sign-in, shell tabs and account screens have no serious or critical violation in either theme', async (locale) => {
     await h.sim.reset();
     const page = await h.newPage({ locale });
     const found: string[] = [];
     const check = async (screen: string) => {
-      for (const v of await a11yViolations(page)) found.push(`${screen}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(', ')}`);
+      for (const line of await auditScreen(page)) found.push(`${screen}: ${line}`);
     };
     await page.goto(h.url);
     await page.locator('[data-root-page="welcome"]:not([data-leaving])').waitFor();

@@ -145,7 +145,8 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
         {image !== '' && <RemoteImage url={state.api.resolveMediaUrl(image)} height={200} className={styles.picture} alt={name} />}
         <div className={styles.content}>
           {category !== '' && <p className={styles.category}>{category.toUpperCase()}</p>}
-          <h2 className={styles.name}>{name}</h2>
+          {/* The bar's heading already names the activity: this larger copy is no second heading. */}
+          <div className={styles.name}>{name}</div>
           {hasDuration && (
             <p className={styles.muted}>
               {textOf(activity.duration_min)} {translate('min par séance')}
