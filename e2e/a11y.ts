@@ -59,6 +59,9 @@ export async function checkA11y(page: Page, options: A11yOptions & { screen?: st
 
 export type Brightness = 'light' | 'dark';
 
+// The rules whose outcome depends on the colours: the only ones run again in the other theme.
+const THEMED_RULES = ['color-contrast', 'link-in-text-block'];
+
 /** The serious and critical violations of the screen as it stands, each with the theme it was seen in. */
 export async function auditScreen(page: Page, options: A11yOptions = {}): Promise<string[]> {
   const lines = (theme: string, found: A11yFinding[]) =>
@@ -72,7 +75,7 @@ export async function auditScreen(page: Page, options: A11yOptions = {}): Promis
   const other: Brightness = shown === 'dark' ? 'light' : 'dark';
   await page.emulateMedia({ colorScheme: other });
   try {
-    if (await themeApplied(page, other)) seen.push(...lines(other, await a11yViolations(page, options)));
+    if (await themeApplied(page, other)) seen.push(...lines(other, await a11yViolations(page, { ...options, only: THEMED_RULES })));
   } finally {
     await page.emulateMedia({ colorScheme: systemDark ? 'dark' : 'light' });
     await themeApplied(page, shown);
