@@ -34,14 +34,17 @@ export function StockRow({ label, stock }: { label: string; stock: number }) {
 
 function Gallery({ product }: { product: Product }) {
   const app = useAppState();
-  // Focusable so that the arrow keys page it from a keyboard as a finger swipes it.
+  // Focusable so that the arrow keys page it from a keyboard as a finger swipes it; the frame
+  // draws its focus ring above the images.
   return (
-    <div className={styles.gallery} data-testid="product-gallery" role="group" aria-label={product.name} tabIndex={0}>
-      {product.images.map((url, i) => (
-        <div key={`${i}-${url}`} className={styles.galleryPage}>
-          <RemoteImage url={app.api.resolveMediaUrl(url)} height={280} />
-        </div>
-      ))}
+    <div className={styles.galleryFrame}>
+      <div className={styles.gallery} data-testid="product-gallery" role="group" aria-label={product.name} tabIndex={0}>
+        {product.images.map((url, i) => (
+          <div key={`${i}-${url}`} className={styles.galleryPage}>
+            <RemoteImage url={app.api.resolveMediaUrl(url)} height={280} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
