@@ -238,7 +238,7 @@ describe('accessibility of the screens', () => {
       await back();
 
       const activities = await tab('Activités');
-      await activities.getByRole('button', { name: /^(Aquatique|أنشطة مائية),/ }).click();
+      await activities.getByRole('button', { name: /^\u2068?(Aquatique|أنشطة مائية)\u2069?[,،]/ }).click();
       await top.getByRole('button', { name: /Aquagym|أكواجيم/ }).first().click();
       await top.getByRole('heading', { name: t('Formules incluant cette activité') }).waitFor();
       await check('activity');
@@ -253,7 +253,7 @@ describe('accessibility of the screens', () => {
       await back();
 
       const shop = await tab('Boutique');
-      await shop.getByRole('button', { name: /^T-shirt technique VESK/ }).click();
+      await shop.getByRole('button', { name: /^\u2068?T-shirt technique VESK/ }).click();
       await top.getByTestId('product-gallery').waitFor();
       await check('product');
       await back();
