@@ -57,7 +57,7 @@ export async function checkA11y(page: Page, options: A11yOptions & { screen?: st
   }
 }
 
-export type Brightness = 'light' | 'dark';
+type Brightness = 'light' | 'dark';
 
 // The rules whose outcome depends on the colours: the only ones run again in the other theme.
 const THEMED_RULES = ['color-contrast', 'link-in-text-block'];
