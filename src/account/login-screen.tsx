@@ -157,7 +157,7 @@ export function LoginScreen() {
 
   return (
     <SecureScreen strict={false}>
-      <div className={styles.page}>
+      <main className={styles.page}>
         <form className={styles.column} autoComplete="on" noValidate onSubmit={(e) => e.preventDefault()}>
           <div className={styles.languageRow}>
             <LanguageSelector current={app.language} onSelect={(code) => void app.setLanguage(code).catch(() => undefined)} />
@@ -275,7 +275,7 @@ export function LoginScreen() {
             <span>{translate('Je m’inscris')}</span>
           </button>
         </form>
-      </div>
+      </main>
     </SecureScreen>
   );
 }
