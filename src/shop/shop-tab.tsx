@@ -16,6 +16,7 @@ import { formatMoney } from '../core/ui/format';
 import { PullToRefresh } from '../core/ui/pull-to-refresh';
 import { RemoteImage } from '../core/ui/remote-image';
 import { SkeletonBox } from '../core/ui/skeleton-box';
+import { VirtualList } from '../core/ui/virtual-list';
 import { ShopScreenState, categoryChips } from './shop-screen-state';
 import styles from './shop-tab.module.css';
 
@@ -178,23 +179,28 @@ export function ShopScreen(_props: TabProps) {
       )}
       <PullToRefresh onRefresh={() => state.reloadProducts()} scrollRef={scroller} onScroll={onScroll} testId="shop-pull">
         {showError && <ErrorView error={state.loadError} onRetry={() => void state.reloadProducts()} />}
-        <div
-          ref={grid}
-          className={styles.grid}
-          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          hidden={!showGrid}
-          data-testid="shop-grid"
-          aria-busy={state.loading || undefined}
-        >
-          {products.map((p, i) => (
+        <div ref={grid} className={styles.gridArea} hidden={!showGrid} data-testid="shop-grid" aria-busy={state.loading || undefined}>
+          <VirtualList
+            className={styles.grid}
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+            // The tile of the page being loaded comes last.
+            count={products.length + (state.loading ? 1 : 0)}
+            lanes={columns}
+            gap={TILE_GAP}
+            estimateSize={() => tileHeight}
+            measured={false}
             // A product may come twice when the list shifts between pages; the position keeps keys apart.
-            <ProductCard key={`${p.id}-${i}`} product={p} onOpen={open} />
-          ))}
-          {state.loading && (
-            <div className={styles.tile} data-testid="product-skeleton">
-              <SkeletonBox height={tileHeight} />
-            </div>
-          )}
+            itemKey={(i) => (i < products.length ? `${products[i].id}-${i}` : 'loading')}
+            renderItem={(i) =>
+              i < products.length ? (
+                <ProductCard product={products[i]} onOpen={open} />
+              ) : (
+                <div className={styles.tile} data-testid="product-skeleton">
+                  <SkeletonBox height={tileHeight} />
+                </div>
+              )
+            }
+          />
         </div>
         {!showError && !showGrid && <EmptyState message={translate('Aucun produit.')} icon={Store} />}
         <div ref={sentinel} className={styles.sentinel} aria-hidden />
