@@ -105,6 +105,15 @@ export function ShopScreen(_props: TabProps) {
     return () => observer.disconnect();
   }, [askWhenInReach]);
 
+  const products = state.loadedProducts;
+  const columns = gridWidth > 0 ? gridColumns(gridWidth) : 2;
+  const tileHeight = gridWidth > 0 ? (gridWidth - TILE_GAP * (columns - 1)) / columns / TILE_RATIO : 0;
+  const chips = categoryChips(products, state.category);
+  const showChips = chips.length > 0;
+  const showError = state.loadError !== null && products.length === 0;
+  const showGrid = !showError && (products.length > 0 || state.loading);
+
+  // Read again as soon as the grid shows: the tiles' height, which places them, is known before they are drawn.
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
@@ -119,7 +128,7 @@ export function ShopScreen(_props: TabProps) {
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [showGrid]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -133,13 +142,6 @@ export function ShopScreen(_props: TabProps) {
     [nav],
   );
 
-  const products = state.loadedProducts;
-  const columns = gridWidth > 0 ? gridColumns(gridWidth) : 2;
-  const tileHeight = gridWidth > 0 ? (gridWidth - TILE_GAP * (columns - 1)) / columns / TILE_RATIO : 0;
-  const chips = categoryChips(products, state.category);
-  const showChips = chips.length > 0;
-  const showError = state.loadError !== null && products.length === 0;
-  const showGrid = !showError && (products.length > 0 || state.loading);
 
   return (
     <div className={styles.screen}>

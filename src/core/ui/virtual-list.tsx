@@ -36,13 +36,20 @@ export interface VirtualListProps {
   whole?: boolean;
 }
 
-/** The nearest ancestor that scrolls vertically. */
+/**
+ * The nearest ancestor that scrolls vertically. One that may scroll but grows with its content (a
+ * pull-to-refresh area inside a scrolling page) is passed over for the one that does scroll: the
+ * list, already as tall as all its items, overflows it.
+ */
 function scrollingParent(el: HTMLElement): HTMLElement | null {
+  let first: HTMLElement | null = null;
   for (let p = el.parentElement; p; p = p.parentElement) {
     const overflow = getComputedStyle(p).overflowY;
-    if (overflow === 'auto' || overflow === 'scroll') return p;
+    if (overflow !== 'auto' && overflow !== 'scroll') continue;
+    if (p.scrollHeight > p.clientHeight) return p;
+    first ??= p;
   }
-  return null;
+  return first;
 }
 
 export function VirtualList(props: VirtualListProps) {
