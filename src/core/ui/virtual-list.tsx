@@ -1,7 +1,7 @@
 // A long list that draws only the items near the screen, inside whatever scrolls around it (a
 // page, a pull-to-refresh area). A short list is drawn whole. Either way it is a list in the
 // accessibility tree, each item saying its place in the whole, in order; the item that holds the
-// focus stays drawn, so that the keyboard moves on from it to its neighbours, which scroll in.
+// focus stays drawn with its neighbours, so that the keyboard moves on from it.
 import { useCallback, useLayoutEffect, useRef, useState, type CSSProperties, type FocusEvent, type ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import styles from './virtual-list.module.css';
@@ -87,7 +87,7 @@ function WindowedList({
   const box = useRef<HTMLElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const focused = useRef<number | null>(null);
+  const [focused, setFocused] = useState<number | null>(null);
 
   useLayoutEffect(() => {
     if (box.current) setScroller(scrollingParent(box.current));
@@ -110,12 +110,17 @@ function WindowedList({
     return () => observer.disconnect();
   }, [scroller]);
 
-  const rangeExtractor = useCallback((range: Range) => {
-    const indexes = defaultRangeExtractor(range);
-    const f = focused.current;
-    if (f === null || f >= range.count || indexes.includes(f)) return indexes;
-    return [...indexes, f].sort((a, b) => a - b);
-  }, []);
+  // The focused item and its two neighbours stay drawn wherever the list is scrolled, so that
+  // the keyboard always has the next item to move to, however fast the keys come.
+  const rangeExtractor = useCallback(
+    (range: Range) => {
+      const indexes = defaultRangeExtractor(range);
+      if (focused === null) return indexes;
+      const kept = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < range.count && !indexes.includes(i));
+      return kept.length === 0 ? indexes : [...indexes, ...kept].sort((a, b) => a - b);
+    },
+    [focused],
+  );
 
   const virtualizer = useVirtualizer({
     count,
@@ -132,10 +137,10 @@ function WindowedList({
   const onFocus = (e: FocusEvent<HTMLElement>) => {
     const item = (e.target as HTMLElement).closest('[data-index]');
     const index = item ? Number(item.getAttribute('data-index')) : NaN;
-    focused.current = Number.isInteger(index) ? index : null;
+    setFocused(Number.isInteger(index) ? index : null);
   };
   const onBlur = (e: FocusEvent<HTMLElement>) => {
-    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = null;
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);
   };
 
   const List = as;
