@@ -1,6 +1,7 @@
 // The shop grid: time to append one page of ten products to a grid that already holds 10, 200
 // and 1,000, and time from one answer of 500, 2,000 and 5,000 products to the grid laid out
 // (median of 5 runs each; an answer of 5,000 is to be handled in under a second).
+import { resolve } from 'node:path';
 import { CPU_SLOWDOWN, median, withBenchPage } from './bench-page';
 
 const RUNS = 5;
@@ -38,6 +39,6 @@ export async function benchShopGrid(): Promise<{ append: Record<number, number>;
   });
 }
 
-if (process.argv[1] && import.meta.filename && process.argv[1].endsWith('shop-bench.ts')) {
+if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   await benchShopGrid();
 }

@@ -52,6 +52,11 @@ function scrollingParent(el: HTMLElement): HTMLElement | null {
   return first;
 }
 
+/** The item `index` and the ones beside it, within a list of `count`. */
+function neighbourhood(index: number, count: number): number[] {
+  return [index - 1, index, index + 1].filter((i) => i >= 0 && i < count);
+}
+
 export function VirtualList(props: VirtualListProps) {
   const { count, renderItem, itemKey, as = 'div', className, style, testId } = props;
   if (props.whole || count < VIRTUAL_FROM) {
@@ -87,7 +92,8 @@ function WindowedList({
   const box = useRef<HTMLElement>(null);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const [margin, setMargin] = useState(0);
-  const [focused, setFocused] = useState<number | null>(null);
+  const focused = useRef<number | null>(null);
+  const [kept, setKept] = useState(0);
 
   useLayoutEffect(() => {
     if (box.current) setScroller(scrollingParent(box.current));
@@ -112,14 +118,17 @@ function WindowedList({
 
   // The focused item and its two neighbours stay drawn wherever the list is scrolled, so that
   // the keyboard always has the next item to move to, however fast the keys come.
+  // A new extractor is what makes the virtualizer ask again; `kept` counts the times it must.
   const rangeExtractor = useCallback(
     (range: Range) => {
       const indexes = defaultRangeExtractor(range);
-      if (focused === null) return indexes;
-      const kept = [focused - 1, focused, focused + 1].filter((i) => i >= 0 && i < range.count && !indexes.includes(i));
-      return kept.length === 0 ? indexes : [...indexes, ...kept].sort((a, b) => a - b);
+      const f = focused.current;
+      if (f === null) return indexes;
+      const more = neighbourhood(f, range.count).filter((i) => !indexes.includes(i));
+      return more.length === 0 ? indexes : [...indexes, ...more].sort((a, b) => a - b);
     },
-    [focused],
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- see above
+    [kept],
   );
 
   const virtualizer = useVirtualizer({
@@ -137,10 +146,14 @@ function WindowedList({
   const onFocus = (e: FocusEvent<HTMLElement>) => {
     const item = (e.target as HTMLElement).closest('[data-index]');
     const index = item ? Number(item.getAttribute('data-index')) : NaN;
-    setFocused(Number.isInteger(index) ? index : null);
+    focused.current = Number.isInteger(index) ? index : null;
+    // Drawn again at once only when a neighbour is missing (the keyboard at an edge of the
+    // drawn items); a tap in the middle of the screen costs nothing.
+    const drawn = virtualizer.getVirtualIndexes();
+    if (focused.current !== null && neighbourhood(focused.current, count).some((i) => !drawn.includes(i))) setKept((n) => n + 1);
   };
   const onBlur = (e: FocusEvent<HTMLElement>) => {
-    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) setFocused(null);
+    if (!e.currentTarget.contains(e.relatedTarget as Node | null)) focused.current = null;
   };
 
   const List = as;
