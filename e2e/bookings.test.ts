@@ -235,7 +235,7 @@ describe('my subscription', () => {
     const page = await subscriptionPage('Yoga – 10 séances', { person: 'Karim Benali', button: 'Mes séances' });
     const credit = page.getByTestId('credit-card');
     await credit.waitFor();
-    expect(await credit.textContent()).toBe('5 séance(s) disponible(s)4 utilisée(s) · 1 réservée(s) · 10 au total');
+    expect(await credit.textContent()).toBe('5 séances disponibles4 utilisées · 1 réservée · 10 au total');
     expect(await upcomingCards(page).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Réserver un autre créneau' }).click();
@@ -254,7 +254,7 @@ describe('my subscription', () => {
     await free.click();
     await bar(page).filter({ hasText: 'Séance réservée' }).waitFor();
     await expect.poll(() => upcomingCards(page).count()).toBe(2);
-    expect(await credit.textContent()).toContain('2 réservée(s)');
+    expect(await credit.textContent()).toContain('2 réservées');
     const post = (await h.sim.log()).find((r) => r.method === 'POST' && /\/book$/.test(r.path));
     expect(post?.body).toEqual({ member_id: 100240, subscription_id: 9006 });
 

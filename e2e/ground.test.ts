@@ -26,7 +26,7 @@ async function signInPage(locale: string): Promise<Page> {
 
 describe('the server’s sentences', () => {
   it.each([
-    ['ar', 'دخول', 'المعرّف أو كلمة المرور غير صحيحة'],
+    ['ar', 'تسجيل الدخول', 'المعرّف أو كلمة المرور غير صحيحة'],
     ['en-GB', 'Sign in', 'Incorrect ID or password'],
   ])('in %s, a wrong password shows the simulator’s sentence under the fields', async (locale, signIn, sentence) => {
     const page = await signInPage(locale);
@@ -46,9 +46,10 @@ describe('a screen whose code fails to load', () => {
     const page = await h.newPage();
     await onboardingDone(page);
     // The browser fetches the same address again after a failed import(): no cache-busting needed.
+    // The chunk of the tabs set up behind the home (activities, memberships, cart).
     let failing = true;
     const fetched: number[] = [];
-    await page.route(/\/assets\/home-tab-[\w-]+\.js$/, async (route) => {
+    await page.route(/\/assets\/tabs-[\w-]+\.js$/, async (route) => {
       if (failing) {
         fetched.push(500);
         await route.fulfill({ status: 500, body: 'Erreur' });
@@ -61,25 +62,24 @@ describe('a screen whose code fails to load', () => {
     await page.goto(h.url);
     await booted(page);
     await signIn(page);
-    const home = page.locator('[data-tab="0"]');
-    await home.getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
-    await h.shot('ground-tab-chunk-failed', page);
-    // The other tabs loaded their code.
+    // The home's code came in its own chunk.
+    await page.locator('[data-tab="0"]').getByRole('heading', { name: 'Bonjour Amina' }).waitFor();
     await page.locator('nav.vk-navbar button').nth(1).click();
-    await page.locator('[data-tab="1"] [aria-busy="true"]').waitFor({ state: 'detached' });
-    expect(await page.locator('[data-tab="1"]').getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+    const tab = page.locator('[data-tab="1"]');
+    await tab.getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
+    await h.shot('ground-tab-chunk-failed', page);
 
-    await page.locator('nav.vk-navbar button').nth(0).click();
     failing = false;
-    await home.getByRole('button', { name: 'Réessayer' }).click();
-    await home.getByRole('button', { name: 'Réessayer' }).waitFor({ state: 'detached' });
-    await home.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-    expect(await home.getByText('Hors ligne : cette action nécessite le serveur.').count()).toBe(0);
-    // Before the import itself, the loader may ask for the chunk once more as a preload of its
+    await tab.getByRole('button', { name: 'Réessayer' }).click();
+    await tab.getByRole('button', { name: 'Réessayer' }).waitFor({ state: 'detached' });
+    await tab.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+    expect(await tab.getByText('Hors ligne : cette action nécessite le serveur.').count()).toBe(0);
+    // The shell's set-up of the tabs behind the home asked for the chunk, then the tab when shown,
+    // and before an import itself the loader may ask for it once more as a preload of its
     // dependencies: each failed the same way, and the retry fetched it once.
     expect(fetched.at(-1)).toBe(200);
     expect(fetched.filter((s) => s === 200)).toHaveLength(1);
-    expect(fetched.length).toBeLessThanOrEqual(3);
+    expect(fetched.length).toBeLessThanOrEqual(4);
   });
 });
 

@@ -262,7 +262,7 @@ describe('product page', () => {
     expect(await page.getByTestId('stock-row').allTextContents()).toEqual(['LivraisonÉpuisé', 'Retrait — VESK Bab EzzouarÉpuisé']);
     const button = page.getByRole('button', { name: 'Indisponible', exact: true });
     expect(await button.isDisabled()).toBe(true);
-    expect(await page.getByTestId('product-price').textContent()).toMatch(/^6\s900 DA$/);
+    expect(await page.getByTestId('product-price').textContent()).toMatch(/^6\s900\sDA$/);
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await scrollToEnd(page);

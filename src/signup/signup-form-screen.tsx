@@ -14,7 +14,7 @@ import type { LucideIcon } from 'lucide-react/types';
 import { buildSettings } from '../config';
 import type { JsonMap } from '../core/data/json-read';
 import type { RegistrationResult, TermsDocument } from '../core/data/records';
-import { fillPlaceholder, translate } from '../core/i18n/translate';
+import { fillPlaceholder, templateParts, translate } from '../core/i18n/translate';
 import { ScreenPage, lazyScreen, useNavigator } from '../core/navigation';
 import { useAppState } from '../core/state/app-state-context';
 import { ArrowText } from '../core/ui/arrow-text';
@@ -52,6 +52,7 @@ import {
   type IdentityValues,
   type Sex,
 } from './signup-form-rules';
+import { useQuitSignup } from './quit-signup';
 import { submitSignup, type SignedContract, type SubmittedValues } from './signup-submission';
 import phoneStyles from './signup-phone-screen.module.css';
 import styles from './signup-form.module.css';
@@ -175,6 +176,9 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
     />
   );
   const tooYoung = provenBirth !== null && !isOldEnough(provenBirth, minAge, today);
+  // Going back drops the card's readings, the portrait and what was typed: asked first, except
+  // where the form cannot be sent anyway.
+  const leave = useQuitSignup(!tooYoung);
   if (tooYoung) {
     const message = ageCheckMessage(provenBirth, birthDate, minAge, today);
     return (
@@ -292,7 +296,7 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
   };
 
   return (
-    <ScreenPage title={translate('Vos informations')}>
+    <ScreenPage title={translate('Vos informations')} onBack={() => void leave()}>
       <SecureScreen>
         <form className={phoneStyles.column} noValidate onSubmit={(e) => e.preventDefault()}>
           {header}
@@ -416,7 +420,13 @@ function CorrectionsDialog({ corrections }: { corrections: readonly ChipCorrecti
       <p>{translate('La puce de la carte indique d’autres informations que celles que vous avez saisies :')}</p>
       {corrections.map((c) => (
         <p key={c.key} className={styles.correction}>
-          <ArrowText>{[`${translate(c.label)} : « `, <bdi key="typed">{c.typed}</bdi>, ' » → « ', <bdi key="chip">{c.chip}</bdi>, ' »']}</ArrowText>
+          <ArrowText>
+            {templateParts(translate('{label} : « {typed} » → « {chip} »'), {
+              label: translate(c.label),
+              typed: <bdi key="typed">{c.typed}</bdi>,
+              chip: <bdi key="chip">{c.chip}</bdi>,
+            })}
+          </ArrowText>
         </p>
       ))}
       <div className="vk-dialog-actions">
