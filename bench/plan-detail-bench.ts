@@ -1,8 +1,8 @@
 // The plans catalogue under a large catalogue (300 activities, 1,000 plans, 500 products), on the
 // production build in headless Chromium with the CPU slowed 4×: from the tap on "Voir toutes les
 // formules" to the list painted, from the tap on a plan card (the list scrolled a third of the
-// way down) to the plan detail's heading painted, from "Retour" to the list painted again at the
-// same place, and a second plan card opened. Each run starts the app afresh from a stored session;
+// way down, its pictures there shown) to the plan detail's heading painted, from "Retour" to the
+// list painted again at the same place, and a second plan card opened. Each run starts the app afresh from a stored session;
 // median of 5 runs against the 200 ms bound of a good interaction. The figures are printed, never
 // judged; a list that comes back at another scroll position fails the benchmark.
 import { resolve } from 'node:path';
@@ -18,29 +18,31 @@ export type PlanDetailFigures = Record<(typeof STEPS)[number], number> & { cards
 
 /**
  * Marks the next pointerdown's time, then resolves with the milliseconds from it to the first frame
- * painted after `shown` (a function of the page, as text) answers true.
+ * painted after `shown` (a function of the page, as text) answers true. The frames are watched from
+ * before the tap, so that no round trip of the harness counts.
  */
 async function tapUntil(page: Page, tap: () => Promise<void>, shown: string): Promise<number> {
   await page.evaluate(`(() => {
-    window.__tapAt = null;
-    document.addEventListener('pointerdown', (e) => { window.__tapAt = e.timeStamp; }, { capture: true, once: true });
+    window.__tapped = new Promise((resolve) => {
+      const shown = ${shown};
+      let tapAt = null;
+      document.addEventListener('pointerdown', (e) => { tapAt = e.timeStamp; }, { capture: true, once: true });
+      const give = setTimeout(() => resolve(-1), 60000);
+      // Checked in each frame before it is drawn; the figure is taken in the task that follows
+      // the frame's painting.
+      const look = () => {
+        if (tapAt !== null && shown()) {
+          clearTimeout(give);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - tapAt);
+          channel.port2.postMessage(0);
+        } else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
   })()`);
   await tap();
-  // Checked in each frame before it is drawn; the figure is taken in the task that follows the
-  // frame's painting.
-  const ms = (await page.evaluate(`new Promise((resolve) => {
-    const shown = ${shown};
-    const give = setTimeout(() => resolve(-1), 60000);
-    const look = () => {
-      if (window.__tapAt !== null && shown()) {
-        clearTimeout(give);
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - window.__tapAt);
-        channel.port2.postMessage(0);
-      } else requestAnimationFrame(look);
-    };
-    requestAnimationFrame(look);
-  })`)) as number;
+  const ms = (await page.evaluate('window.__tapped')) as number;
   if (ms < 0) throw new Error('the screen never showed');
   return ms;
 }
@@ -97,6 +99,16 @@ async function oneRun(context: BrowserContext, url: string): Promise<PlanDetailF
     await layer.evaluate((el) => {
       el.scrollTop = el.scrollHeight / 3;
     });
+    // The member sees the cards there before tapping one: their pictures have come.
+    await page.waitForFunction(
+      () => {
+        const layers = document.querySelectorAll('[data-nav-layer="page"]');
+        const top = layers[layers.length - 1];
+        return top.querySelector('[data-testid="plan-card"]') !== null && top.querySelectorAll('[data-state="loading"]').length === 0;
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
     await page.waitForFunction(`new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(true))))`);
     figures.cardsListed = await layer.evaluate((el) => {
       const list = el.querySelector('[aria-setsize]');
