@@ -32,8 +32,6 @@ export interface VirtualListProps {
   className?: string;
   style?: CSSProperties;
   testId?: string;
-  /** Drawn whole whatever its length (a list laid out by a test environment that has no layout). */
-  whole?: boolean;
 }
 
 /**
@@ -59,7 +57,7 @@ function neighbourhood(index: number, count: number): number[] {
 
 export function VirtualList(props: VirtualListProps) {
   const { count, renderItem, itemKey, as = 'div', className, style, testId } = props;
-  if (props.whole || count < VIRTUAL_FROM) {
+  if (count < VIRTUAL_FROM) {
     const List = as;
     const Item = as === 'ul' ? 'li' : 'div';
     const itemRole = as === 'ul' ? undefined : 'listitem';
