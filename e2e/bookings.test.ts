@@ -355,6 +355,8 @@ describe('my subscription', () => {
     await h.shot('my-subscription-ar', page);
     await h.sim.scenario({ method: 'POST', path: '/portal/sessions/*', status: 409, body: { error: 'Plus aucune séance disponible sur cet abonnement.' } });
     await page.getByRole('button', { name: 'حجز موعد آخر' }).click();
+    await page.getByTestId('sessions-sheet').getByRole('button', { disabled: false }).first().waitFor();
+    await h.shot('sessions-sheet-ar', page);
     await page.getByTestId('sessions-sheet').getByRole('button', { disabled: false }).first().click();
     await bar(page).filter({ hasText: 'Plus aucune séance disponible sur cet abonnement.' }).waitFor();
     expect(await upcomingCards(page).count()).toBe(1);

@@ -146,7 +146,8 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
         {image !== '' && <RemoteImage url={state.api.resolveMediaUrl(image)} height={200} className={styles.picture} alt={name} />}
         <div className={styles.content}>
           {category !== '' && <p className={styles.category}>{category.toUpperCase()}</p>}
-          <p className={styles.name}>{name}</p>
+          {/* The bar's heading already names the activity: this larger copy is no second heading. */}
+          <div className={styles.name}>{name}</div>
           {hasDuration && (
             <p className={styles.muted}>
               {countOf(activity.duration_min, '{n} min par séance')}
