@@ -7,6 +7,7 @@ interface Draw {
   ms: number;
   cards: number;
   headings: number;
+  rows: number;
 }
 
 export async function benchPlanning(): Promise<Draw> {
@@ -17,7 +18,7 @@ export async function benchPlanning(): Promise<Draw> {
     for (let i = 0; i < RUNS; i++) runs.push(await draw());
     const figures = { ...runs[runs.length - 1], ms: median(runs.map((r) => r.ms)) };
     console.log(`Planning, 600 sessions over 14 days (CPU ${CPU_SLOWDOWN}× slower, median of ${RUNS}):`);
-    console.log(`  drawn in ${figures.ms.toFixed(1)} ms; ${figures.cards} cards under ${figures.headings} day headings`);
+    console.log(`  drawn in ${figures.ms.toFixed(1)} ms; ${figures.cards} cards and ${figures.headings} day headings drawn of ${figures.rows} rows`);
     return figures;
   });
 }

@@ -72,6 +72,9 @@ async function main(): Promise<void> {
   await optional('lighthouse-bench', async (m) => {
     await (m.benchLighthouse as () => Promise<unknown>)();
   });
+  await optional('plan-detail-bench', async (m) => {
+    await (m.benchPlanDetail as () => Promise<unknown>)();
+  });
   await optional('home-bench', async (m) => {
     await (m.benchHome as () => Promise<unknown>)();
   });

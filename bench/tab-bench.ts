@@ -4,16 +4,13 @@
 // run starts the app afresh from a stored session and taps every tab once, so that a tab that
 // builds its screen when first shown is measured doing so. Median of 5 runs; the good bound of an
 // interaction is 200 ms. The figures are printed, never judged.
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
-import { chromiumPath } from '../e2e/harness';
-import { startSim } from '../sim/server';
-import { median, signedInContext } from './startup-bench';
+import type { BrowserContext } from 'playwright-core';
+import { CPU_SLOWDOWN } from './bench-page';
+import { onSlowedShell, withLargeCatalogueApp } from './large-catalogue-app';
+import { median } from './startup-bench';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 const GOOD_INTERACTION_MS = 200;
 /** The order of the taps: away from the home tab shown at start, then back to it. */
 const TAP_ORDER = [1, 2, 3, 4, 0];
@@ -26,14 +23,7 @@ export interface TabFigure {
 }
 
 async function oneRun(context: BrowserContext, url: string): Promise<Map<number, { ms: number; placeholder: boolean; label: string }>> {
-  const page = await context.newPage();
-  try {
-    await page.goto(url);
-    await page.locator('[data-root-page="shell"]:not([data-leaving])').waitFor({ timeout: 60_000 });
-    // The member's data and the catalogue are in before the first tap.
-    await page.waitForLoadState('networkidle');
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return onSlowedShell(context, url, async (page, cdp) => {
     const out = new Map<number, { ms: number; placeholder: boolean; label: string }>();
     const tabs = page.locator('nav.vk-navbar button');
     for (const index of TAP_ORDER) {
@@ -65,26 +55,11 @@ async function oneRun(context: BrowserContext, url: string): Promise<Map<number,
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return out;
-  } finally {
-    await page.close();
-  }
+  });
 }
 
 export async function benchTabs(): Promise<TabFigure[]> {
-  const dist = resolve(root, 'dist');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
-  const sim = await startSim({ port: 0, staticDir: dist });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  let context: BrowserContext | null = null;
-  try {
-    const seeded = await fetch(`${sim.url}/__sim/large-catalogue`, { method: 'POST' });
-    if (!seeded.ok) throw new Error(`the large catalogue could not be seeded: ${seeded.status}`);
-    const url = sim.url.replace(/\/?$/, '/');
-    context = await signedInContext(browser, url);
+  return withLargeCatalogueApp(async (context, url) => {
     // A warm-up run, so that the first measured one does not pay for the browser's own start.
     await oneRun(context, url);
     const runs: Array<Awaited<ReturnType<typeof oneRun>>> = [];
@@ -102,11 +77,7 @@ export async function benchTabs(): Promise<TabFigure[]> {
       else console.log(`  ${name} ${f.medianMs.toFixed(0)} ms${f.medianMs > GOOD_INTERACTION_MS ? '  (above the good bound)' : ''}`);
     }
     return figures;
-  } finally {
-    await context?.close().catch(() => undefined);
-    await browser.close().catch(() => undefined);
-    await sim.close();
-  }
+  });
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

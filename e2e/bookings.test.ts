@@ -54,7 +54,45 @@ async function bookPosts(): Promise<Array<{ method: string; path: string; body: 
   return (await h.sim.log()).filter((r) => /\/portal\/sessions\/\d+\/book/.test(r.path));
 }
 
+/** `count` free classes as the server lists them, thirty a day from the 1st of February 2027. */
+function manySessions(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => {
+    const day = String(1 + Math.floor(i / 30)).padStart(2, '0');
+    const minutes = 7 * 60 + (i % 30) * 20;
+    const time = `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
+    return {
+      id: 90_000 + i,
+      starts_at: `2027-02-${day}T${time}:00+01:00`,
+      activity: `Séance ${i + 1}`,
+      complex_name: 'VESK Hydra',
+      coach: null,
+      session_price: null,
+      rental: false,
+      remaining: 5,
+      my_bookings: [],
+    };
+  });
+}
+
 describe('planning and bookings', () => {
+  it('a planning of 300 sessions draws the rows near the screen and scrolls with its page to the last one', async () => {
+    const page = await planningPage(undefined, () => h.sim.scenario({ method: 'GET', path: '/portal/sessions', body: manySessions(300) }));
+    await sessionCards(page).filter({ hasText: 'Séance 1' }).first().waitFor();
+    // 300 cards under 10 day headings.
+    expect(await page.getByTestId('planning-list').locator('[aria-setsize]').first().getAttribute('aria-setsize')).toBe('310');
+    expect(await sessionCards(page).count()).toBeLessThan(40);
+    // At the end of the page (again while the rows measured on the way change its height), the
+    // last session shows whole on the screen.
+    await page.waitForFunction(() => {
+      const layers = document.querySelectorAll('[data-nav-layer="page"] > div');
+      const el = layers[layers.length - 1] as HTMLElement;
+      el.scrollTo({ top: el.scrollHeight });
+      const last = [...document.querySelectorAll('[data-testid="planning-session"]')].find((c) => c.textContent?.includes('Séance 300'));
+      return last !== undefined && last.getBoundingClientRect().bottom <= innerHeight;
+    });
+    expect(await sessionCards(page).count()).toBeLessThan(40);
+  });
+
   it('books a free class with an empty body, then cancels it (screenshots in French)', async () => {
     const page = await planningPage();
     const { card } = await cardWith(page, 'Yoga', 'Réserver');

@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 import type { Harness } from './harness';
 import { booted, onboardingDone, signIn } from './root-pages';
 
-/** A fresh page with the demo member signed in, on the main shell. */
-export async function signedIn(h: Harness, options: Parameters<Harness['newPage']>[0] = {}): Promise<Page> {
+/** A fresh page with the demo member signed in, on the main shell; `seed` fills the simulator first. */
+export async function signedIn(h: Harness, options: Parameters<Harness['newPage']>[0] = {}, seed?: () => Promise<void>): Promise<Page> {
   await h.sim.reset();
+  await seed?.();
   const page = await h.newPage(options);
   await onboardingDone(page);
   await page.goto(h.url);

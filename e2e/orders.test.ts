@@ -18,8 +18,11 @@ afterAll(async () => {
 type AppWindow = { __veskApp: { me: unknown; login(u: string, p: string): Promise<unknown> } };
 
 /** A fresh page signed in as `who`, on "Mes commandes et reçus". */
-async function ordersPage(options: { locale?: string; colorScheme?: 'light' | 'dark'; who?: { memberCode: string; password: string } } = {}) {
+async function ordersPage(
+  options: { locale?: string; colorScheme?: 'light' | 'dark'; who?: { memberCode: string; password: string }; seed?: () => Promise<void> } = {},
+) {
   await h.sim.reset();
+  await options.seed?.();
   const page = await h.newPage({ locale: options.locale, colorScheme: options.colorScheme });
   await onboardingDone(page);
   await page.goto(h.url);
@@ -33,6 +36,22 @@ async function ordersPage(options: { locale?: string; colorScheme?: 'light' | 'd
 }
 
 const order = (page: Page, number: string) => page.locator('li').filter({ hasText: number });
+
+/** `count` orders as the server lists them, newest first, every other one paid. */
+function manyOrders(count: number): unknown[] {
+  return Array.from({ length: count }, (_, i) => {
+    const n = String(count - i).padStart(5, '0');
+    const paid = i % 2 === 0;
+    return {
+      order_number: `VK-2026-${n}`,
+      amount: 1500,
+      created_at: '2026-11-02T10:15:00+01:00',
+      lines: [{ description: 'Gourde VESK 750 ml' }],
+      status: paid ? 'paye' : 'cree',
+      receipt: paid ? `R-2026-${n}` : null,
+    };
+  });
+}
 
 describe('orders and receipts', () => {
   it('lists the orders with their statuses and opens a paid order’s receipt', async () => {
@@ -78,6 +97,31 @@ describe('orders and receipts', () => {
     const colours = await paper.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
     expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(30, 30, 32)']);
     await h.shot('receipt-ar-dark', page);
+  });
+
+  it('of 2,000 orders draws those near the screen; at the end of the list the last one, then the receipts below it', async () => {
+    const page = await ordersPage({ seed: () => h.sim.scenario({ method: 'GET', path: '/portal/orders', body: manyOrders(2000) }) });
+    await order(page, 'VK-2026-02000').waitFor();
+    expect(await page.locator('li[aria-setsize="2000"]').first().getAttribute('aria-posinset')).toBe('1');
+    expect(await page.getByTestId('order-tile').count()).toBeLessThan(40);
+    const scroller = page.locator('[data-nav-layer="page"]').last().locator('> div');
+    // Scrolled to the end, again while the tiles measured on the way change the list's height.
+    await page.waitForFunction(() => {
+      const layers = document.querySelectorAll('[data-nav-layer="page"] > div');
+      const el = layers[layers.length - 1] as HTMLElement;
+      el.scrollTo({ top: el.scrollHeight });
+      return [...document.querySelectorAll('[data-testid="order-tile"]')].some((t) => t.textContent?.includes('VK-2026-00001'));
+    });
+    expect(await scroller.evaluate((el) => el.scrollHeight > 2000 * 80)).toBe(true);
+    const last = await order(page, 'VK-2026-00001').boundingBox();
+    const receipts = await page.getByRole('heading', { name: 'Reçus', exact: true }).boundingBox();
+    expect(receipts!.y).toBeGreaterThanOrEqual(last!.y + last!.height);
+    expect(await page.getByTestId('order-tile').count()).toBeLessThan(40);
+    // A paid order far down opens its receipt's screen, as one at the top does.
+    const layers = page.locator('[data-nav-layer="page"]');
+    const shown = await layers.count();
+    await order(page, 'VK-2026-00002').getByRole('button').click();
+    await expect.poll(() => layers.count()).toBe(shown + 1);
   });
 
   it('shows "Rien pour le moment." to a member without orders or receipts', async () => {

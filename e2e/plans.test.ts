@@ -15,8 +15,8 @@ afterAll(async () => {
   await h?.close();
 });
 
-async function signedIn(options: Parameters<Harness['newPage']>[0] = {}): Promise<Page> {
-  const page = await signedInWith(h, options);
+async function signedIn(options: Parameters<Harness['newPage']>[0] = {}, seed?: () => Promise<void>): Promise<Page> {
+  const page = await signedInWith(h, options, seed);
   await openActivitiesTab(page);
   return page;
 }
@@ -114,6 +114,63 @@ describe('plans catalogue', () => {
     ]);
     await complexes.getByRole('listitem').filter({ hasText: 'VESK Bab Ezzouar' }).click();
     expect(await pressed(page, 'VESK Bab Ezzouar')).toBe(true);
+  });
+});
+
+/** The plan card at the middle of the screen: its name, its place in the list and its top on the screen. */
+async function cardAtMiddle(page: Page): Promise<{ name: string; place: number; top: number } | null> {
+  return page.evaluate(() => {
+    const card = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="plan-card"]');
+    if (!card) return null;
+    return {
+      name: card.querySelector('[data-testid="plan-name"]')?.textContent ?? '',
+      place: Number(card.closest('[aria-posinset]')?.getAttribute('aria-posinset')),
+      top: Math.round(card.getBoundingClientRect().top),
+    };
+  });
+}
+
+const largeCatalogue = async () => void (await h.sim.post('/__sim/large-catalogue', {}));
+
+describe('plans catalogue with a large catalogue', () => {
+  it('draws only the cards near the screen; one far down opens its plan, and "Retour" finds the list where it was', async () => {
+    const page = await signedIn({}, largeCatalogue);
+    await openPlans(page);
+    const list = topLayer(page).locator('[aria-setsize]').first();
+    const listed = Number(await list.getAttribute('aria-setsize'));
+    expect(listed).toBeGreaterThan(500);
+    expect(await topLayer(page).getByTestId('plan-card').count()).toBeLessThan(20);
+
+    // Halfway down: the cards there are drawn, in their places of the whole list.
+    await topLayer(page)
+      .locator('> div')
+      .evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }));
+    await page.waitForFunction(() => {
+      const card = document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('[data-testid="plan-card"]');
+      return card !== null && card !== undefined;
+    });
+    const before = await cardAtMiddle(page);
+    expect(before?.place).toBeGreaterThan(listed / 3);
+    expect(await topLayer(page).getByTestId('plan-card').count()).toBeLessThan(20);
+
+    await page.mouse.click(page.viewportSize()!.width / 2, page.viewportSize()!.height / 2);
+    const detail = topLayer(page).getByRole('heading', { level: 1 });
+    await expect.poll(() => detail.textContent().then((t) => t?.toUpperCase())).toBe(before?.name);
+    await topLayer(page).getByRole('button', { name: 'Retour' }).click();
+    await topLayer(page).getByRole('heading', { name: 'Abonnements et formules' }).waitFor();
+    expect(await cardAtMiddle(page)).toEqual(before);
+  });
+
+  it('the keyboard moves from card to card past the ones drawn at first, each saying its place', async () => {
+    const page = await signedIn({}, largeCatalogue);
+    await openPlans(page);
+    await topLayer(page).getByTestId('plan-card').first().focus();
+    for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement;
+      return { card: el?.getAttribute('data-testid'), place: el?.closest('[aria-posinset]')?.getAttribute('aria-posinset') };
+    });
+    expect(focused).toEqual({ card: 'plan-card', place: '26' });
   });
 });
 

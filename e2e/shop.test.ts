@@ -87,6 +87,37 @@ describe('shop tab', () => {
     expect(await productQueries()).toEqual(['?page=1', '?page=2', '?page=3', '?page=4', '?page=5', '?page=6']);
   });
 
+  it.each(['fr-FR', 'ar-DZ'] as const)(
+    'in %s, a grid of 166 products draws only the cards near the screen, two a row from the reading side, and ends on the last one',
+    async (locale) => {
+      const page = await openShop({ locale }, async () => void (await h.sim.post('/__sim/shop-products', { count: 150 })));
+      await expect.poll(() => cards(page).count()).toBe(10);
+      // The size the list says, once it is long enough to draw only part of itself.
+      const listed = () => page.evaluate(() => document.querySelector('[data-testid="shop-grid"] [aria-setsize]')?.getAttribute('aria-setsize') ?? null);
+      await expect
+        .poll(
+          async () => {
+            await scrollToEnd(page);
+            return listed();
+          },
+          { timeout: 30_000 },
+        )
+        .toBe('166');
+      await page.getByTestId('product-skeleton').waitFor({ state: 'detached' });
+      await scrollToEnd(page);
+      await card(page, 'Article 1150').waitFor();
+      expect(await cards(page).count()).toBeLessThan(40);
+      // The last row: the 165th product first, on the side the text starts from.
+      const first = (await card(page, 'Article 1149').boundingBox())!;
+      const second = (await card(page, 'Article 1150').boundingBox())!;
+      expect(first.y).toBe(second.y);
+      if (locale === 'ar-DZ') expect(first.x).toBeGreaterThan(second.x);
+      else expect(first.x).toBeLessThan(second.x);
+      await settledFonts(page);
+      await h.shot(`shop-long-grid-${locale.slice(0, 2)}`, page);
+    },
+  );
+
   it('typing "gourde" sends one request, with page 1 and the text', async () => {
     const page = await openShop();
     await expect.poll(() => cards(page).count()).toBe(10);

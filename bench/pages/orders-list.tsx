@@ -1,8 +1,9 @@
 // "Mes commandes et reçus" alone, over a list of orders of the benchmark's size: it times the
-// screen from its mounting to the painted list.
+// screen from its mounting (pushed, as the app opens it) to the list laid out.
+import { useLayoutEffect, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { installTranslations } from '../../src/core/i18n/all-translations';
-import { Navigator } from '../../src/core/navigation/navigator';
+import { Navigator, useNavigator } from '../../src/core/navigation/navigator';
 import type { AppState } from '../../src/core/state/app-state';
 import { AppStateProvider } from '../../src/core/state/app-state-context';
 import type { JsonMap } from '../../src/core/state/json-values';
@@ -28,6 +29,13 @@ function orders(count: number): JsonMap[] {
   });
 }
 
+/** Pushes the screen as the app does, so that it scrolls in a page layer. */
+function PushedOnMount({ screen }: { screen: () => ReactNode }) {
+  const nav = useNavigator();
+  useLayoutEffect(() => void nav.push(screen), [nav, screen]);
+  return null;
+}
+
 let root: Root | null = null;
 
 /** Milliseconds from mounting the screen to its list of `count` orders laid out. */
@@ -43,9 +51,14 @@ async function showOrders(count: number): Promise<number> {
     getRevision: () => 0,
   } as unknown as AppState;
   const host = document.getElementById('root')!;
+  // Laid out: every tile, or a list of them all that draws only those near the screen.
+  const drawn = () => {
+    const tiles = host.querySelectorAll('[data-testid="order-tile"]').length;
+    return tiles >= count || (tiles > 0 && host.querySelector(`[aria-setsize="${count}"]`) !== null);
+  };
   const shown = new Promise<void>((resolve) => {
     const watch = new MutationObserver(() => {
-      if (host.querySelectorAll('[data-testid="order-tile"]').length >= count) {
+      if (drawn()) {
         watch.disconnect();
         resolve();
       }
@@ -57,7 +70,7 @@ async function showOrders(count: number): Promise<number> {
   root.render(
     <AppStateProvider state={app}>
       <Navigator withHistory={false}>
-        <OrdersScreen />
+        <PushedOnMount screen={() => <OrdersScreen />} />
       </Navigator>
     </AppStateProvider>,
   );

@@ -36,20 +36,28 @@ function sessions(count: number, days: number): JsonMap[] {
 let root: Root | null = null;
 const none = new Set<string>();
 
-/** Milliseconds to render and lay out the list, and the cards it built. */
-function drawPlanning(count: number, days: number): { ms: number; cards: number; headings: number } {
+/** Milliseconds to render and lay out the list, the cards and headings it drew, and the rows of the whole list. */
+function drawPlanning(count: number, days: number): { ms: number; cards: number; headings: number; rows: number } {
   root?.unmount();
   const list = sessions(count, days);
   const host = document.getElementById('root')!;
   const t0 = performance.now();
   root = createRoot(host);
-  flushSync(() => root!.render(<PlanningList sessions={list} busy={none} onCancel={() => undefined} onTap={() => undefined} />));
+  // In an area that scrolls, as a pushed screen's page is.
+  flushSync(() =>
+    root!.render(
+      <div style={{ blockSize: '100vh', overflowY: 'auto' }}>
+        <PlanningList sessions={list} busy={none} onCancel={() => undefined} onTap={() => undefined} />
+      </div>,
+    ),
+  );
   void host.offsetHeight;
   const ms = performance.now() - t0;
   return {
     ms,
     cards: document.querySelectorAll('[data-testid="planning-session"]').length,
     headings: document.querySelectorAll('[data-testid="planning-list"] h2').length,
+    rows: Number(document.querySelector('[data-testid="planning-list"] [aria-setsize]')?.getAttribute('aria-setsize') ?? 0),
   };
 }
 

@@ -1,6 +1,6 @@
 // "Planning et réservations": the sessions the server offers the member, day by day, each booked
 // or cancelled in place, or bought (a rented slot, a class sold by the session) through the cart.
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import IdCard from 'lucide-react/icons/id-card';
 import Inbox from 'lucide-react/icons/inbox';
 import ShoppingCart from 'lucide-react/icons/shopping-cart';
@@ -18,6 +18,7 @@ import { PullToRefresh } from '../core/ui/pull-to-refresh';
 import { runShowingErrors } from '../core/ui/run-showing-errors';
 import { StatusPill, PillTone } from '../core/ui/status-pill';
 import { useUiContext } from '../core/ui/ui-context';
+import { VirtualList } from '../core/ui/virtual-list';
 import { useBusyActions } from './busy-actions';
 import { useLatestLoad } from './latest-load';
 import {
@@ -38,6 +39,10 @@ import cards from '../core/ui/list-card.module.css';
 import styles from './bookings.module.css';
 
 type Choice = 'sub' | 'buy';
+
+/** Heights before the rows are drawn and measured: a day's heading with its space above, a session's card. */
+const DAY_HEADING_HEIGHT = 28;
+const SESSION_CARD_HEIGHT = 84;
 
 function PurchaseSheet({ label }: { label: string }) {
   const nav = useNavigator();
@@ -65,7 +70,7 @@ interface SessionCardProps {
 const SessionCard = memo(function SessionCard({ session, busy, onCancel, onTap }: SessionCardProps) {
   const action = sessionAction(session);
   return (
-    <div className={`vk-card ${cards.card} ${styles.planningCard}`} data-testid="planning-session">
+    <div className={`vk-card ${cards.card}`} data-testid="planning-session">
       <span className={cards.texts}>
         <span className={styles.time}>{formatTime(textOf(session.starts_at))}</span>
         <span className={styles.activity}>{textOf(session.activity)}</span>
@@ -98,19 +103,28 @@ export interface PlanningListProps {
 
 /** The sessions under their day headings. */
 export function PlanningList({ sessions, busy, onCancel, onTap }: PlanningListProps) {
+  const rows = useMemo(() => planningRows(sessions), [sessions]);
   if (sessions.length === 0) return <EmptyState message={translate('Rien pour le moment.')} icon={Inbox} />;
   return (
-    <div className={cards.list} data-testid="planning-list">
-      {planningRows(sessions).map((row, n) =>
-        row.kind === 'day' ? (
-          <h2 key={`d${n}`} className={styles.day}>
-            {row.text}
-          </h2>
+    <VirtualList
+      className={cards.list}
+      testId="planning-list"
+      count={rows.length}
+      estimateSize={(n) => (rows[n].kind === 'day' ? DAY_HEADING_HEIGHT : SESSION_CARD_HEIGHT)}
+      gap={10}
+      itemKey={(n) => {
+        const row = rows[n];
+        return row.kind === 'day' ? `d${n}` : `s${row.index}`;
+      }}
+      renderItem={(n) => {
+        const row = rows[n];
+        return row.kind === 'day' ? (
+          <h2 className={n === 0 ? styles.firstDay : styles.day}>{row.text}</h2>
         ) : (
-          <SessionCard key={`s${row.index}`} session={row.session} busy={busy.has(String(idOf(row.session.id)))} onCancel={onCancel} onTap={onTap} />
-        ),
-      )}
-    </div>
+          <SessionCard session={row.session} busy={busy.has(String(idOf(row.session.id)))} onCancel={onCancel} onTap={onTap} />
+        );
+      }}
+    />
   );
 }
 

@@ -10,6 +10,7 @@ import { useAppState } from '../core/state/app-state-context';
 import { idOf, sameId, type JsonMap } from '../core/state/json-values';
 import { EmptyState } from '../core/ui/empty-state';
 import { SkeletonBox } from '../core/ui/skeleton-box';
+import { VirtualList } from '../core/ui/virtual-list';
 import { memberAgeAndGender } from '../core/state/catalog-rules';
 import {
   activityChoices,
@@ -35,6 +36,9 @@ export interface PlansScreenProps {
 
 /** The name of the multi-site tier, the same in every language. */
 const SILVER = 'Silver';
+
+/** A plan card's height at a phone's width, before it is drawn and measured. */
+const PLAN_CARD_HEIGHT = 360;
 
 /** The first tile of a choice sheet answers this: the filter is cleared. */
 const ALL = -1;
@@ -167,11 +171,16 @@ export function PlansScreen({ memberId = null, presetPlan = null, preselectedPla
             <SkeletonBox height={150} radius={20} />
           </div>
         ) : plans.length > 0 ? (
-          <div className={styles.column}>
-            {plans.map((p, i) => (
-              <PlanCard key={String(p.id ?? `p${i}`)} plan={p} highlighted={preselected !== null && sameId(p.id, preselected)} memberId={memberId} />
-            ))}
-          </div>
+          <VirtualList
+            className={styles.column}
+            count={plans.length}
+            estimateSize={() => PLAN_CARD_HEIGHT}
+            gap={12}
+            itemKey={(i) => String(plans[i].id ?? `p${i}`)}
+            renderItem={(i) => (
+              <PlanCard plan={plans[i]} highlighted={preselected !== null && sameId(plans[i].id, preselected)} memberId={memberId} />
+            )}
+          />
         ) : (
           <EmptyState message={translate('Aucune formule ne correspond à ces filtres.')} icon={FunnelX} />
         )}

@@ -11,11 +11,15 @@ import { ErrorView } from '../core/ui/error-view';
 import { SectionHeader } from '../core/ui/section-header';
 import { SkeletonBox } from '../core/ui/skeleton-box';
 import { StatusPill } from '../core/ui/status-pill';
+import { VirtualList } from '../core/ui/virtual-list';
 import { UNREADABLE, dateText, moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle, readableText } from './orders-texts';
 import { useScreenRequest } from './orders-request';
 import { ReceiptScreen } from './receipt-screen';
 import cards from '../core/ui/list-card.module.css';
 import styles from './orders-screen.module.css';
+
+/** An order's tile with its number, its date and one line of articles, before it is measured. */
+const ORDER_TILE_HEIGHT = 86;
 
 export function OrdersScreen() {
   const state = useAppState();
@@ -41,13 +45,14 @@ export function OrdersScreen() {
     body = (
       <>
         {orders.value.length > 0 && (
-          <ul className={cards.list}>
-            {orders.value.map((o, i) => (
-              <li key={i}>
-                <OrderTile order={o} onOpen={openReceipt} />
-              </li>
-            ))}
-          </ul>
+          <VirtualList
+            as="ul"
+            className={cards.list}
+            count={orders.value.length}
+            estimateSize={() => ORDER_TILE_HEIGHT}
+            gap={10}
+            renderItem={(i) => <OrderTile order={orders.value[i]} onOpen={openReceipt} />}
+          />
         )}
         {receipts.length > 0 && (
           <>

@@ -26,10 +26,10 @@ interface InFlight {
  * then the chosen one when none of them has it (so that its chip stays while it reloads).
  */
 export function categoryChips(products: readonly Product[], chosen: string | null): string[] {
-  const out: string[] = [];
-  for (const p of products) if (p.category !== null && !out.includes(p.category)) out.push(p.category);
-  if (chosen !== null && !out.includes(chosen)) out.push(chosen);
-  return out;
+  const out = new Set<string>();
+  for (const p of products) if (p.category !== null) out.add(p.category);
+  if (chosen !== null) out.add(chosen);
+  return [...out];
 }
 
 export class ShopScreenState {

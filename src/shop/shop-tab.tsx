@@ -16,6 +16,7 @@ import { formatMoney } from '../core/ui/format';
 import { PullToRefresh } from '../core/ui/pull-to-refresh';
 import { RemoteImage } from '../core/ui/remote-image';
 import { SkeletonBox } from '../core/ui/skeleton-box';
+import { VirtualList } from '../core/ui/virtual-list';
 import { ShopScreenState, categoryChips } from './shop-screen-state';
 import styles from './shop-tab.module.css';
 
@@ -104,6 +105,15 @@ export function ShopScreen(_props: TabProps) {
     return () => observer.disconnect();
   }, [askWhenInReach]);
 
+  const products = state.loadedProducts;
+  const columns = gridWidth > 0 ? gridColumns(gridWidth) : 2;
+  const tileHeight = gridWidth > 0 ? (gridWidth - TILE_GAP * (columns - 1)) / columns / TILE_RATIO : 0;
+  const chips = categoryChips(products, state.category);
+  const showChips = chips.length > 0;
+  const showError = state.loadError !== null && products.length === 0;
+  const showGrid = !showError && (products.length > 0 || state.loading);
+
+  // Read again as soon as the grid shows: the tiles' height, which places them, is known before they are drawn.
   useLayoutEffect(() => {
     const el = grid.current;
     if (!el) return;
@@ -118,7 +128,7 @@ export function ShopScreen(_props: TabProps) {
     const observer = new ResizeObserver(read);
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [showGrid]);
 
   const onScroll = () => {
     const el = scroller.current;
@@ -132,13 +142,6 @@ export function ShopScreen(_props: TabProps) {
     [nav],
   );
 
-  const products = state.loadedProducts;
-  const columns = gridWidth > 0 ? gridColumns(gridWidth) : 2;
-  const tileHeight = gridWidth > 0 ? (gridWidth - TILE_GAP * (columns - 1)) / columns / TILE_RATIO : 0;
-  const chips = categoryChips(products, state.category);
-  const showChips = chips.length > 0;
-  const showError = state.loadError !== null && products.length === 0;
-  const showGrid = !showError && (products.length > 0 || state.loading);
 
   return (
     <div className={styles.screen}>
@@ -178,23 +181,28 @@ export function ShopScreen(_props: TabProps) {
       )}
       <PullToRefresh onRefresh={() => state.reloadProducts()} scrollRef={scroller} onScroll={onScroll} testId="shop-pull">
         {showError && <ErrorView error={state.loadError} onRetry={() => void state.reloadProducts()} />}
-        <div
-          ref={grid}
-          className={styles.grid}
-          style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-          hidden={!showGrid}
-          data-testid="shop-grid"
-          aria-busy={state.loading || undefined}
-        >
-          {products.map((p, i) => (
+        <div ref={grid} className={styles.gridArea} hidden={!showGrid} data-testid="shop-grid" aria-busy={state.loading || undefined}>
+          <VirtualList
+            className={styles.grid}
+            style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+            // The tile of the page being loaded comes last.
+            count={products.length + (state.loading ? 1 : 0)}
+            lanes={columns}
+            gap={TILE_GAP}
+            estimateSize={() => tileHeight}
+            measured={false}
             // A product may come twice when the list shifts between pages; the position keeps keys apart.
-            <ProductCard key={`${p.id}-${i}`} product={p} onOpen={open} />
-          ))}
-          {state.loading && (
-            <div className={styles.tile} data-testid="product-skeleton">
-              <SkeletonBox height={tileHeight} />
-            </div>
-          )}
+            itemKey={(i) => (i < products.length ? `${products[i].id}-${i}` : 'loading')}
+            renderItem={(i) =>
+              i < products.length ? (
+                <ProductCard product={products[i]} onOpen={open} />
+              ) : (
+                <div className={styles.tile} data-testid="product-skeleton">
+                  <SkeletonBox height={tileHeight} />
+                </div>
+              )
+            }
+          />
         </div>
         {!showError && !showGrid && <EmptyState message={translate('Aucun produit.')} icon={Store} />}
         <div ref={sentinel} className={styles.sentinel} aria-hidden />

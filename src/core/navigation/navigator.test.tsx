@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { Capacitor } from '@capacitor/core';
+import type { AppState } from '../state/app-state';
+import { AppStateProvider, useAppState } from '../state/app-state-context';
 import { HistorySync, Navigator, NavigatorController, useDismissGuard, useNavigator, type HistoryLike } from './navigator';
 
 const phone = vi.hoisted(() => ({
@@ -257,6 +259,98 @@ describe('Navigator', () => {
     expect(exitApp).not.toHaveBeenCalled();
     act(() => phone.back?.());
     expect(exitApp).toHaveBeenCalledOnce();
+  });
+});
+
+/** The app state's change notification alone. */
+class Notifier {
+  revision = 0;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
+  getRevision = () => this.revision;
+  notify(): void {
+    this.revision++;
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** A screen that says which revision of the app state it was drawn with, and logs each drawing. */
+function Drawn({ name, log }: { name: string; log: string[] }) {
+  const state = useAppState();
+  log.push(`${name}@${state.getRevision()}`);
+  const nav = useNavigator();
+  return (
+    <>
+      <p>{`${name} ${state.getRevision()}`}</p>
+      <button type="button" onClick={() => void nav.push(() => <Drawn name={`${name}+`} log={log} />)}>
+        {`open over ${name}`}
+      </button>
+      <button type="button" onClick={() => nav.pop()}>
+        {`close ${name}`}
+      </button>
+    </>
+  );
+}
+
+describe('Navigator under app state changes', () => {
+  function setUp() {
+    const state = new Notifier();
+    const log: string[] = [];
+    const notify = () => act(() => state.notify());
+    render(
+      <AppStateProvider state={state as unknown as AppState}>
+        <Navigator withHistory={false}>
+          <Drawn name="root" log={log} />
+        </Navigator>
+      </AppStateProvider>,
+    );
+    return { log, notify };
+  }
+
+  it('a covered screen is not redrawn while the state changes, and catches up once when it shows again', async () => {
+    const { log, notify } = setUp();
+    fireEvent.click(screen.getByText('open over root'));
+    fireEvent.click(screen.getByText('open over root+'));
+    log.length = 0;
+    notify();
+    notify();
+    // Only the top screen follows; the two below stay as they were drawn.
+    expect(log).toEqual(['root++@1', 'root++@2']);
+    expect(screen.getByText('root 0')).toBeTruthy();
+    expect(screen.getByText('root+ 0')).toBeTruthy();
+    log.length = 0;
+    fireEvent.click(screen.getByText('close root++'));
+    await act(async () => undefined);
+    expect(log).toEqual(['root+@2']);
+    log.length = 0;
+    fireEvent.click(screen.getByText('close root+'));
+    await act(async () => undefined);
+    expect(log).toEqual(['root@2']);
+    expect(screen.getByText('root 2')).toBeTruthy();
+  });
+
+  it('a shown screen that reads the state only when it is built is built again as the state changes', async () => {
+    const state = new Notifier();
+    let open: (() => void) | null = null;
+    function Root() {
+      const nav = useNavigator();
+      open = () => void nav.push(() => <p>{`built at ${state.getRevision()}`}</p>);
+      return null;
+    }
+    render(
+      <AppStateProvider state={state as unknown as AppState}>
+        <Navigator withHistory={false}>
+          <Root />
+        </Navigator>
+      </AppStateProvider>,
+    );
+    act(() => open?.());
+    expect(screen.getByText('built at 0')).toBeTruthy();
+    act(() => state.notify());
+    expect(screen.getByText('built at 1')).toBeTruthy();
   });
 });
 

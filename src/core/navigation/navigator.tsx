@@ -1,11 +1,15 @@
 // The app's stack navigator: routes drawn above a root child, each answering a result to the one
-// that pushed it. Lower screens stay mounted (only hidden), so going back finds them as they were.
-// Every route has a browser-history entry, so the browser's back and the phone's back both pop.
+// that pushed it. Lower screens stay mounted (only hidden), so going back finds them as they were;
+// while covered they are neither redrawn nor laid out, and catch up with the app state when they
+// show again. Every route has a browser-history entry, so the browser's back and the phone's back
+// both pop.
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
@@ -13,6 +17,7 @@ import {
 } from 'react';
 import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { RootNavigator } from '../state/app-state';
+import { CoverProvider, CoverSignal, useAppStateRevision, useCoverSignal } from '../state/app-state-context';
 import styles from './navigator.module.css';
 
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -343,9 +348,7 @@ export function Navigator({ children, navigatorKey, withHistory = true }: Naviga
 
   return (
     <NavigatorContext.Provider value={nav}>
-      <div className={styles.layer} data-nav-layer="root" inert={topPage >= 0} data-covered={topPage >= 0 || undefined}>
-        {children}
-      </div>
+      <RootLayer covered={topPage >= 0}>{children}</RootLayer>
       {routes.map((route, i) =>
         route.kind === 'page' ? (
           <PageLayer key={route.id} route={route} covered={i < topPage} />
@@ -357,33 +360,63 @@ export function Navigator({ children, navigatorKey, withHistory = true }: Naviga
   );
 }
 
-function RouteBody({ route }: { route: Route }) {
-  return <RouteIdContext.Provider value={route.id}>{route.render()}</RouteIdContext.Provider>;
+/** A cover signal for one layer, set from `covered` before the browser draws. */
+function useLayerCover(covered: boolean): CoverSignal {
+  const parent = useCoverSignal();
+  const [signal] = useState(() => new CoverSignal(parent));
+  useLayoutEffect(() => signal.set(covered), [signal, covered]);
+  return signal;
 }
 
-function PageLayer({ route, covered }: { route: Route; covered: boolean }) {
+/**
+ * The root child's layer. While covered it is not redrawn, even when the one who renders the
+ * navigator gives it again; it shows the latest child when it comes back on top.
+ */
+const RootLayer = memo(
+  function RootLayer({ covered, children }: { covered: boolean; children: ReactNode }) {
+    const signal = useLayerCover(covered);
+    return (
+      <div className={styles.layer} data-nav-layer="root" inert={covered} data-covered={covered || undefined}>
+        <CoverProvider signal={signal}>{children}</CoverProvider>
+      </div>
+    );
+  },
+  (before, after) => before.covered && after.covered,
+);
+
+/**
+ * A route's screen, built once: it rebuilds as the app state changes while its layer shows (as a
+ * screen drawn from the root would), and not while it is covered.
+ */
+const RouteBody = memo(function RouteBody({ route }: { route: Route }) {
+  const revision = useAppStateRevision();
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the revision is what asks for a new build
+  const body = useMemo(() => route.render(), [route, revision]);
+  return <RouteIdContext.Provider value={route.id}>{body}</RouteIdContext.Provider>;
+});
+
+const PageLayer = memo(function PageLayer({ route, covered }: { route: Route; covered: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
+  const signal = useLayerCover(covered);
   useEffect(() => {
     // The new screen takes the focus, so keyboards and screen readers start on it.
     ref.current?.focus({ preventScroll: true });
   }, []);
   return (
-    <div
-      ref={ref}
-      className={`${styles.layer} ${styles.page}`}
-      data-nav-layer="page"
-      tabIndex={-1}
-      inert={covered}
-      data-covered={covered || undefined}
-    >
-      <RouteBody route={route} />
+    <div className={`${styles.layer} ${styles.page}`} data-nav-layer="page" inert={covered} data-covered={covered || undefined}>
+      <div ref={ref} className={styles.scroll} tabIndex={-1}>
+        <CoverProvider signal={signal}>
+          <RouteBody route={route} />
+        </CoverProvider>
+      </div>
     </div>
   );
-}
+});
 
-function ModalRoute({ route, shown, nav }: { route: Route; shown: boolean; nav: NavigatorController }) {
+const ModalRoute = memo(function ModalRoute({ route, shown, nav }: { route: Route; shown: boolean; nav: NavigatorController }) {
   const ref = useRef<HTMLDialogElement>(null);
   const shownRef = useRef(shown);
+  const signal = useLayerCover(!shown);
 
   useLayoutEffect(() => {
     shownRef.current = shown;
@@ -438,7 +471,9 @@ function ModalRoute({ route, shown, nav }: { route: Route; shown: boolean; nav: 
         if (!inside) nav.dismiss(route.id);
       }}
     >
-      <RouteBody route={route} />
+      <CoverProvider signal={signal}>
+        <RouteBody route={route} />
+      </CoverProvider>
     </dialog>
   );
-}
+});
