@@ -144,8 +144,18 @@ async function signUp(m: Member): Promise<void> {
   await page.getByLabel(t('Confirmer le nouveau mot de passe')).fill('Bienvenue2027');
   await until(() => page.getByLabel(t('Confirmer le nouveau mot de passe')).inputValue()).toBe('Bienvenue2027');
   await page.getByRole('button', { name: t('Enregistrer'), exact: true }).click();
-  // Signing in with the new password loads the member's data first; a loaded machine takes its time.
+  // The registration contract is not the membership contract: signed in, the new member is asked to
+  // accept it, by the gate that comes in place of the shell or over its first paint, whichever the
+  // member's data or the shell's code brings first. A loaded machine takes its time.
+  const gate = page.getByRole('heading', { name: t('Contrat d’adhésion') });
+  await gate.waitFor({ timeout: 60_000 });
+  await page.getByTestId('terms-text').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await page.getByRole('checkbox').nth(0).check();
+  await page.getByRole('checkbox').nth(1).check();
+  await drawSignature(page, page.getByRole('img', { name: t('Cadre de signature') }));
+  await page.getByRole('button', { name: t('Signer et continuer'), exact: true }).click();
   await tabBar(m).waitFor({ timeout: 60_000 });
+  await gate.waitFor({ state: 'detached' });
   await m.screen('signed-in');
 }
 
