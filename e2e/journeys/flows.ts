@@ -146,7 +146,8 @@ export async function buyInShop(h: Harness, m: Member, at: Step = nothing): Prom
   await m.screen('orders');
   await ours.first().getByRole('button').click();
   await page.getByRole('heading', { name: `Reçu ${receiptNumber}` }).waitFor();
-  expect(plain(await page.locator('body').textContent())).toContain('Total2 250 DA');
+  // The receipt's lines come after its heading.
+  await until(async () => plain(await page.locator('body').textContent())).toContain('Total2 250 DA');
   await m.screen('receipt');
 
   // One order paid, with the line as chosen: the size, the complex and its date.
@@ -324,8 +325,15 @@ export async function bookAndCancel(h: Harness, m: Member, at: Step = nothing): 
   await at('signed-in');
   await openAccountMenu(m);
   await page.getByRole('button', { name: t('Planning et réservations') }).click();
-  // The first session of the planning that can be booked: weight training at VESK Hydra, at 08:00.
-  const book = page.getByRole('button', { name: t('Réserver'), exact: true }).first();
+  // A session the member's subscription covers (weight training; at VESK Hydra, where its bookings
+  // are looked for below) that can be booked: the planning's order depends on the weekday and the hour.
+  const session = page
+    .getByTestId('planning-session')
+    .filter({ has: page.getByText('Musculation', { exact: true }) })
+    .filter({ hasText: 'VESK Hydra' })
+    .filter({ has: page.getByRole('button', { name: t('Réserver'), exact: true }) })
+    .first();
+  const book = session.getByRole('button', { name: t('Réserver'), exact: true });
   await book.waitFor();
   await m.screen('planning');
   await book.click();
