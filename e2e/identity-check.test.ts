@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { renderCorpus, type CorpusCard } from '../bench/card-corpus';
+import { EXTERNAL_ACTIVITY_GRACE_MS } from '../src/signup/card-scan-state';
 import { checkA11y, startHarness, type Harness } from './harness';
 import { settledFonts } from './root-pages';
 import { openIdentityCheck, scannerHands, scriptNfc, signInPage, tempFiles, top, withScanner, type HostWindow } from './signup-pages';
@@ -330,6 +331,9 @@ describe('screenshots', () => {
     await settledFonts(page);
     await h.shot(`identity-back-refused-${code}`, page);
 
+    // The refusal may come within the scanner's grace, when the page hidden is taken for the
+    // scanner's own return: that time passes first.
+    await page.clock.runFor(EXTERNAL_ACTIVITY_GRACE_MS);
     await setHidden(page, true);
     await setHidden(page, false);
     await page.locator('[data-step="interrupted"]').waitFor();
