@@ -6,6 +6,7 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
+import { suiteClock } from '../sim/clock';
 import { startSim } from '../sim/server';
 
 const root = resolve(import.meta.dirname, '..');
@@ -70,6 +71,8 @@ export interface Harness {
   sim: SimControls;
   /** The app's address. */
   url: string;
+  /** The simulator's instant (ms): `TEST_NOW` and on when set, else the real time. */
+  now(): number;
   /** A fresh page in a fresh context (empty storage), replacing `page`. */
   newPage(options?: Partial<HarnessOptions>): Promise<Page>;
   shot(name: string, page?: Page): Promise<string>;
@@ -132,7 +135,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   if (!existsSync(resolve(staticDir, 'index.html'))) {
     throw new Error(`No build in ${staticDir}: run "vite build --mode ${build}" first`);
   }
-  const server = await startSim({ port: 0, staticDir, accessTokenTtlSeconds: options.accessTokenTtlSeconds });
+  const server = await startSim({ port: 0, staticDir, accessTokenTtlSeconds: options.accessTokenTtlSeconds, clock: suiteClock() });
   const base = server.url.replace(/\/$/, '');
   const sim: SimControls = {
     url: base,
@@ -170,6 +173,12 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       permissions: o.permissions ?? options.permissions,
     });
     await watchPolicy(made, violations);
+    // Every page runs on Playwright's clock from the simulator's instant, so that the app and its
+    // server agree on the day and hour; tests move it on with fastForward or runFor. A test's own
+    // install without a time keeps that instant.
+    const install = made.clock.install.bind(made.clock);
+    made.clock.install = (o = {}) => install({ ...o, time: o.time ?? server.state.now() });
+    await made.clock.install();
     if ((o.notificationsAsked ?? options.notificationsAsked) !== false) {
       await made.addInitScript(() => localStorage.setItem('CapacitorStorage.notifications_asked', 'true'));
     }
@@ -187,6 +196,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     sim,
     url: base + '/',
+    now: () => server.state.now(),
     async newPage(o = {}) {
       await context.close();
       context = await makeContext(o);

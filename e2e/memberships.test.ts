@@ -114,7 +114,7 @@ describe('the memberships tab', () => {
         id: 103,
         beneficiaryId: 100234,
         beneficiaryName: 'Amina Benali',
-        startDate: addDays(algiersDate(), 4),
+        startDate: addDays(algiersDate(h.now()), 4),
         complexId: 1,
         complexName: 'VESK Hydra',
       },
@@ -156,7 +156,7 @@ describe('the memberships tab', () => {
       if ((await today.count()) > 0) expect(await today.isDisabled()).toBe(true);
       await picker.getByRole('button', { name: 'Valider' }).click();
       await picker.waitFor({ state: 'detached' });
-      const until = addDays(algiersDate(), 7);
+      const until = addDays(algiersDate(h.now()), 7);
       await dialog(page).getByText(until.split('-').reverse().join('/')).waitFor();
       await dialog(page).getByLabel('Motif').fill('   ');
       expect(await send.isDisabled()).toBe(true);

@@ -2,6 +2,7 @@
 // filters, the sessions of an activity sold by the session and their way into the cart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ageOn, algiersDate } from '../sim/common';
 import { startHarness, type Harness } from './harness';
 import { settledFonts, type TestWindow } from './root-pages';
 import { openActivitiesTab, signedIn as signedInWith, topLayer } from './catalog-pages';
@@ -25,11 +26,8 @@ const chip = (page: Page, name: string | RegExp) => topLayer(page).getByTestId('
 const pressed = async (page: Page, name: string) => (await chip(page, name).getAttribute('aria-pressed')) === 'true';
 const cardTitles = (page: Page) => topLayer(page).getByTestId('plan-name').allTextContents();
 
-/** The demo member's age today. */
-function demoAge(): number {
-  const now = new Date();
-  return now.getFullYear() - 1990 - (now.getMonth() < 3 || (now.getMonth() === 3 && now.getDate() < 12) ? 1 : 0);
-}
+/** The demo member's age today (born 12 April 1990). */
+const demoAge = (): number => ageOn('1990-04-12', algiersDate(h.now()));
 
 async function openPlans(page: Page): Promise<void> {
   await page.locator('[data-tab="1"]').getByRole('button', { name: 'Voir toutes les formules' }).click();
@@ -147,7 +145,7 @@ describe('activity detail', () => {
 
   it('shows a session late at night in UTC at the phone\'s time, and dates its line as sent', async () => {
     const page = await signedIn();
-    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const day = new Date(h.now() + 3 * 86_400_000).toISOString().slice(0, 10);
     await h.sim.scenario({
       path: '/portal/planning',
       body: [

@@ -29,9 +29,9 @@ interface PlacedOrder {
 
 export const placedOrders = (h: Harness) => h.sim.get('/__sim/payment/orders') as Promise<PlacedOrder[]>;
 
-/** Today as the app writes dates, in the complexes' time zone. */
-export function today(): string {
-  return new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Algiers', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+/** Today (the simulator's) as the app writes dates, in the complexes' time zone. */
+export function today(h: Harness): string {
+  return new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Algiers', day: '2-digit', month: '2-digit', year: 'numeric' }).format(h.now());
 }
 
 /** Buying a plan: an activity, a plan for the member at a complex with two weekly slots, paid, then the new subscription. */
@@ -73,7 +73,7 @@ export async function buyPlan(h: Harness, m: Member, at: Step = nothing): Promis
 
   // The new subscription among the member's, from today.
   const memberships = await openTab(m, 'Abonnements');
-  const fresh = memberships.getByRole('article').filter({ hasText: /Aquagym/ }).filter({ hasText: `${today()} →` });
+  const fresh = memberships.getByRole('article').filter({ hasText: /Aquagym/ }).filter({ hasText: `${today(h)} →` });
   await fresh.getByText(t('Actif'), { exact: true }).waitFor();
   await fresh.getByText('VESK Hydra').waitFor();
   await fresh.scrollIntoViewIfNeeded();
@@ -204,7 +204,7 @@ export async function familyCart(h: Harness, m: Member, at: Step = nothing): Pro
   // Both subscriptions, each under its person.
   const memberships = await openTab(m, 'Abonnements');
   const person = memberships.getByRole('combobox', { name: t('Membre') });
-  const started = (name: RegExp) => memberships.getByRole('article').filter({ hasText: name }).filter({ hasText: `${today()} →` });
+  const started = (name: RegExp) => memberships.getByRole('article').filter({ hasText: name }).filter({ hasText: `${today(h)} →` });
   await started(/^Fitness – 1 mois/).scrollIntoViewIfNeeded();
   await m.screen('memberships-amina');
   await person.selectOption({ label: 'Yasmine Benali' });
