@@ -74,6 +74,8 @@ function source(catalog: JsonMap): ActivitiesSource {
     catalog,
     member,
     clubs,
+    catalogPending: false,
+    catalogError: null,
     familyChoices: people.map((p) => ({ id: p.id, name: p.first_name })),
     // As the app state does: sorted again at every read.
     get sortedActivities() {

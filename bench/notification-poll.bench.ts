@@ -45,6 +45,7 @@ async function onePoll(): Promise<CountingBackend> {
   const poller = new NotificationPoller({
     fetch: async () => list,
     preferences: () => ({ publicites: false }),
+    loadPreferences: async () => undefined,
     isNotified: (id) => state.notifiedIds.has(id),
     markNotified: (id) => state.markNotified(id),
   });

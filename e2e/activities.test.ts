@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { booted, settledFonts, type TestWindow } from './root-pages';
+import { pullDown } from './pull';
+import { booted, settledFonts } from './root-pages';
 import { activitiesTab as tab, openActivitiesTab, signedIn as signedInWith, topLayer } from './catalog-pages';
 
 let h: Harness;
@@ -97,20 +98,31 @@ describe('activities tab', () => {
     await topLayer(page).getByRole('heading', { name: 'Abonnements et formules' }).waitFor();
   });
 
-  it('shows the placeholders, and no empty message, while no catalogue could be had', async () => {
+  it('after a failed first load of the catalogue, its sentence with "Réessayer" in place of the placeholders for good; a retry or a pull loads it', async () => {
     const page = await signedIn();
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.catalog'));
-    await h.sim.scenario({ path: '/portal/catalog', status: 500, body: { error: 'Erreur interne', code: 'SERVER' } });
+    // Held back first, so that the placeholders show while the load runs.
+    await h.sim.scenario({ path: '/portal/catalog', delayMs: 1500, status: 500, body: { error: 'Erreur interne', code: 'SERVER' }, times: 1 });
     await page.reload();
     await booted(page);
     await page.getByTestId('main-shell').waitFor();
     await page.locator('nav button').nth(1).click();
     await tab(page).getByTestId('activities-loading').waitFor();
-    await expect.poll(async () => (await h.sim.log()).some((r) => r.path.includes('/portal/catalog'))).toBe(true);
-    await page.waitForFunction(() => (window as unknown as TestWindow).__veskApp.me !== null);
-    expect(await tab(page).locator('.vk-skeleton').count()).toBe(3);
+    await tab(page).getByText('Erreur interne').waitFor();
+    expect(await tab(page).locator('.vk-skeleton').count()).toBe(0);
     expect(await tab(page).getByText('Aucune activité pour le moment.').count()).toBe(0);
-    await h.sim.clearScenarios();
+    await tab(page).getByRole('button', { name: 'Réessayer' }).click();
+    await expect.poll(() => tiles(tab(page))).toContain('Fitness, 3 activités');
+
+    // Once more without the stored catalogue: a pull on the failure loads it too.
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.catalog'));
+    await h.sim.scenario({ path: '/portal/catalog', status: 500, body: { error: 'Erreur interne', code: 'SERVER' }, times: 1 });
+    await page.reload();
+    await booted(page);
+    await page.locator('nav button').nth(1).click();
+    await tab(page).getByText('Erreur interne').waitFor();
+    await pullDown(page, tab(page).getByTestId('activities-pull'));
+    await expect.poll(() => tiles(tab(page))).toContain('Fitness, 3 activités');
   });
 
   it('without a server lists the stored catalogue under the offline strip', async () => {
@@ -147,5 +159,21 @@ describe.each(['fr-FR', 'ar-DZ'] as const)('activities screens in %s (screenshot
     await settledFonts(page);
     await picturesSettled(page);
     await h.shot(`activities-category-${lang}`, page);
+  });
+
+  it('draws the failure of the catalogue’s first load', async () => {
+    const page = await signedIn({ locale });
+    const lang = locale.slice(0, 2);
+    // The server's sentence comes in the member's language.
+    const sentence = lang === 'ar' ? 'الخدمة غير متوفرة مؤقتاً.' : 'Service momentanément indisponible.';
+    await page.evaluate(() => localStorage.removeItem('CapacitorStorage.catalog'));
+    await h.sim.scenario({ path: '/portal/catalog', status: 503, body: { error: sentence, code: 'UNAVAILABLE' }, times: 1 });
+    await page.reload();
+    await booted(page);
+    await page.locator('nav button').nth(1).click();
+    await tab(page).getByText(sentence).waitFor();
+    await tab(page).getByRole('button', { name: lang === 'ar' ? 'إعادة المحاولة' : 'Réessayer' }).waitFor();
+    await settledFonts(page);
+    await h.shot(`activities-failed-${lang}`, page);
   });
 });

@@ -4,6 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { checkA11y, startHarness, type Harness } from './harness';
+import { pullDown } from './pull';
 import { booted, onboardingDone, settledFonts, signIn, type TestWindow } from './root-pages';
 
 let h: Harness;
@@ -287,12 +288,29 @@ describe('my subscription', () => {
     expect(await page.getByText('Mes créneaux habituels').count()).toBe(0);
   });
 
-  it('shows "Erreur réseau" on a failed first load, and a refused booking’s message (Arabic screenshot)', async () => {
-    const failed = await subscriptionPage(AQUAGYM, {
-      prepare: () => h.sim.scenario({ method: 'GET', path: '/portal/subscriptions/9002/slots', status: 500, body: { error: 'Erreur interne' } }),
+  it.each([
+    { lang: 'fr', locale: 'fr-FR', button: 'Mes créneaux et séances', sentence: 'Abonnement introuvable.', retry: 'Réessayer', by: 'button' },
+    { lang: 'ar', locale: 'ar-DZ', button: 'مواعيدي وحصصي', sentence: 'الاشتراك غير موجود.', retry: 'إعادة المحاولة', by: 'pull' },
+  ])('a failed first load shows the server’s sentence with "Réessayer"; its $by loads the page ($lang screenshot)', async (row) => {
+    const page = await subscriptionPage(AQUAGYM, {
+      locale: row.locale,
+      button: row.button,
+      prepare: () =>
+        h.sim.scenario({ method: 'GET', path: '/portal/subscriptions/9002/slots', status: 404, body: { error: row.sentence, code: 'NOT_FOUND' }, times: 1 }),
     });
-    await failed.getByText('Erreur réseau').waitFor();
+    const screen = page.locator('[data-nav-layer="page"]');
+    await screen.getByText(row.sentence).waitFor();
+    const retry = screen.getByRole('button', { name: row.retry });
+    await retry.waitFor();
+    await settledFonts(page);
+    await h.shot(`my-subscription-failed-${row.lang}`, page);
+    if (row.by === 'button') await retry.click();
+    else await pullDown(page, screen.getByText(row.sentence));
+    await screen.getByTestId('habitual-slot').first().waitFor();
+    expect(await screen.getByText(row.sentence).count()).toBe(0);
+  });
 
+  it('shows a refused booking’s message (Arabic screenshot)', async () => {
     const page = await subscriptionPage('Yoga – 10 séances', { person: 'Karim Benali', button: 'حصصي', locale: 'ar-DZ' });
     await page.getByTestId('credit-card').waitFor();
     await settledFonts(page);

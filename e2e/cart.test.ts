@@ -111,6 +111,14 @@ describe('the cart', () => {
     const message = cart(page).getByTestId('promo-message');
     await expect.poll(() => message.textContent()).toBe('Code VESK10 : -10 % sur la boutique.');
     expect(await colourIs(message, '--c-success')).toBe(true);
+    // The line before its discount, the discount once, and the total they give.
+    await summary(page).waitFor();
+    const rows = await summary(page).locator(':scope > div').allTextContents();
+    expect(rows.map(spaced).filter((r) => r !== '' && !r.startsWith('dont TVA'))).toEqual([
+      'T-shirt technique VESK – M2 500 DA',
+      'Remises-250 DA',
+      'Total à payer2 250 DA',
+    ]);
     expect((await quotes()).at(-1)?.promo_code).toBe('vesk10');
     expect(await field.inputValue()).toBe('  vesk10 ');
     await field.fill('ETE2025');

@@ -66,6 +66,7 @@ describe('remaining instalments', () => {
     await frame.locator('#pay').click();
     const result = page.getByTestId('payment-result');
     await result.getByText('Paiement confirmé').waitFor();
+    await result.getByText('Votre échéance est réglée. Le reçu est disponible dans votre compte.').waitFor();
     await result.getByRole('button', { name: /^Voir le reçu R-/ }).waitFor();
 
     // Back on the list, only the last instalment is left.

@@ -147,6 +147,27 @@ describe('paying the cart', () => {
     expect(await phase(page)).toBe('verifying');
   });
 
+  it('the pending order’s banner shows only once the bank page has closed, never behind it', async () => {
+    const page = await productCart();
+    // Each time the banner is put on the page, whether the bank page is there too.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __bannerSeen: string[] }).__bannerSeen = seen;
+      let shown = false;
+      new MutationObserver(() => {
+        const now = document.querySelector('[data-testid="pending-order"]') !== null;
+        if (now && !shown) seen.push(document.querySelector('[data-testid="payment-web-view"]') ? 'under the bank page' : 'alone');
+        shown = now;
+      }).observe(document.body, { subtree: true, childList: true });
+    });
+    await openBank(page);
+    expect(await cart(page).getByTestId('pending-order').count()).toBe(0);
+    await page.getByRole('button', { name: 'Fermer' }).click();
+    await result(page).getByRole('button', { name: 'Retour à l’accueil' }).click();
+    await cart(page).getByTestId('pending-order').waitFor();
+    expect(await page.evaluate(() => (window as unknown as { __bannerSeen: string[] }).__bannerSeen)).toEqual(['alone']);
+  });
+
   it('a plan for Yasmine sends the wristband complex and ends with the wristband card', async () => {
     const page = await cartPage(h, [judoForYasmine()]);
     await cart(page).getByTestId('wristband-complex').selectOption('2');

@@ -305,10 +305,11 @@ describe('shop and cart', () => {
     });
     expect(q.status, q.text).toBe(200);
     const quote = q.json as Obj;
+    // Each line before its discounts: the discounts are told once, in the discount total.
     expect(quote.lines).toEqual([
-      { description: 'Judo enfants – 12 mois – Yasmine Benali', quantity: 1, unit_price: 30000, discount: 3000, total: 27000 },
-      { description: 'Musculation Silver – 3 mois – Amina Benali', quantity: 1, unit_price: 12000, discount: 1200, total: 10800 },
-      { description: 'T-shirt technique VESK – M', quantity: 2, unit_price: 2500, discount: 500, total: 4500 },
+      { description: 'Judo enfants – 12 mois – Yasmine Benali', quantity: 1, unit_price: 30000, discount: 3000, total: 30000 },
+      { description: 'Musculation Silver – 3 mois – Amina Benali', quantity: 1, unit_price: 12000, discount: 1200, total: 12000 },
+      { description: 'T-shirt technique VESK – M', quantity: 2, unit_price: 2500, discount: 500, total: 5000 },
     ]);
     expect(quote.fees).toEqual([{ label: 'Livraison : Alger centre', amount: 400 }]);
     expect(quote).toMatchObject({
@@ -317,6 +318,43 @@ describe('shop and cart', () => {
       promo: { valid: true },
       group: { applies: true, count: 2 },
       needs_wristband: true,
+    });
+  });
+
+  describe('adds up: the lines and the fees less the discounts give the total, VAT included', () => {
+    const judo = { kind: 'abonnement', quantity: 1, plan_id: 108, beneficiary_id: 100241, complex_id: 2, slots: [] };
+    const silver = (beneficiary?: number) => ({ kind: 'abonnement', quantity: 1, plan_id: 102, ...(beneficiary ? { beneficiary_id: beneficiary } : {}) });
+    const tshirts = { kind: 'produit', quantity: 2, product_id: 201, variant_id: 2012 };
+    const towel = { kind: 'produit', quantity: 1, product_id: 206, variant_id: 2061 };
+    const delivery = { mode: 'delivery', zone_id: 1, address: '3 rue Didouche Mourad, Alger' };
+    const carts: Array<[string, Obj[], Obj | undefined]> = [
+      ['two of a family and products, delivered', [judo, silver(), tshirts], delivery],
+      ['three people', [judo, silver(), silver(100240)], undefined],
+      ['a towel alone', [towel], undefined],
+    ];
+    const cases = carts.flatMap(([cart, items, fulfilment]) =>
+      [undefined, 'VESK10', 'BIENVENUE', 'ETE2025', 'NOPE'].flatMap((promo) =>
+        [undefined, 'famille', 'amis'].map((group) => ({ cart, items, fulfilment, promo, group })),
+      ),
+    );
+    const sum = (list: unknown, key: string) => (list as Obj[]).reduce((a, x) => a + (x[key] as number), 0);
+
+    it.each(cases)('$cart, code $promo, group $group', async ({ items, fulfilment, promo, group }) => {
+      const quoteOf = async (body: Obj) => {
+        const a = await post('/portal/cart/quote', { items, ...(fulfilment ? { fulfilment } : {}), ...body });
+        expect(a.status, a.text).toBe(200);
+        return a.json as Obj;
+      };
+      const plain = await quoteOf({});
+      const q = await quoteOf({ ...(promo ? { promo_code: promo } : {}), ...(group ? { group_kind: group } : {}) });
+      for (const l of q.lines as Obj[]) expect(l.total).toBe((l.unit_price as number) * (l.quantity as number));
+      expect(sum(q.lines, 'total') + sum(q.fees, 'amount') - (q.discount_total as number)).toBe(q.total);
+      // The discount total is the one discount applied: to the same cart without it, nothing else changes.
+      expect([q.lines, q.fees]).toEqual([(plain.lines as Obj[]).map((l, i) => ({ ...l, discount: (q.lines as Obj[])[i].discount })), plain.fees]);
+      expect(q.total).toBe((plain.total as number) - (q.discount_total as number));
+      expect(q.tva_total).toBe(Math.round(((q.total as number) * 19) / 119));
+      const applied = (q.promo as Obj | null)?.valid === true || (q.group as Obj | undefined)?.applies === true;
+      expect((q.discount_total as number) > 0).toBe(applied);
     });
   });
 

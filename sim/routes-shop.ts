@@ -310,9 +310,12 @@ function quote(ctx: RequestContext): JsonObject {
     }
   }
 
-  const lineTotals = lines.map((l) => l.unit * l.quantity - l.discount);
+  // As a real server's quote: each line's total before discounts, so that the lines and the fees
+  // less the discount total give the total to pay (VAT included).
+  const lineTotals = lines.map((l) => l.unit * l.quantity);
   const gross = lineTotals.reduce((a, b) => a + b, 0) + fees.reduce((a, f) => a + f.amount, 0);
-  const total = Math.max(0, gross - orderDiscount);
+  const discounts = Math.min(gross, lines.reduce((a, l) => a + l.discount, 0) + orderDiscount);
+  const total = gross - discounts;
   const needsWristband = lines.some(
     (l) => l.kind === 'abonnement' && l.beneficiaryId !== null && state.person(l.beneficiaryId)?.wristband === false,
   );
@@ -325,7 +328,7 @@ function quote(ctx: RequestContext): JsonObject {
       total: lineTotals[i],
     })),
     fees,
-    discount_total: lines.reduce((a, l) => a + l.discount, 0) + orderDiscount,
+    discount_total: discounts,
     tva_total: Math.round((total * 19) / 119),
     total,
     currency: 'DZD',

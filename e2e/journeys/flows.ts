@@ -131,6 +131,7 @@ export async function buyInShop(h: Harness, m: Member, at: Step = nothing): Prom
   await at('refused');
 
   await payCart(m, cart, CARDS.accepted, 'Paiement confirmé');
+  await page.getByText(t('Votre commande est confirmée. Le reçu est disponible dans votre compte.')).waitFor();
   const receipt = page.getByRole('button', { name: /^Voir le reçu R-/ });
   const receiptNumber = ((await receipt.textContent()) ?? '').replace('Voir le reçu ', '');
   await page.getByRole('button', { name: t('Retour à l’accueil') }).click();

@@ -2,7 +2,8 @@
 // once the server took the signature; while the signature is on its way the sheet cannot be
 // dismissed, so that the page that opened it always learns the outcome.
 import { useRef, useState } from 'react';
-import { ApiException } from '../core/api/api-client';
+import { ApiException, NETWORK_MESSAGE } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import type { MemberDocument } from '../core/data/records';
 import { translate } from '../core/i18n/translate';
 import { useDismissGuard, useNavigator } from '../core/navigation/navigator';
@@ -16,7 +17,7 @@ import styles from './contract-sign-sheet.module.css';
 /** The sentence under the pad for a failed signature. */
 export function signatureFailureMessage(error: unknown): string {
   // Without an HTTP answer the client's own sentence (timeout or no connection) says what to do.
-  if (error instanceof ApiException) return error.message;
+  if (error instanceof ApiException) return failureSentence(error, NETWORK_MESSAGE);
   console.error('Contract signature failed', error);
   return translate('Une erreur est survenue.');
 }

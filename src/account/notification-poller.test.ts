@@ -96,12 +96,18 @@ describe('initLocalNotifications and the permission', () => {
 
 const unread = (id: unknown, extra: JsonMap = {}): JsonMap => ({ id, title: `N${String(id)}`, body: 'texte', read_at: null, ...extra });
 
-function makePoller(list: JsonMap[] | (() => Promise<JsonMap[]>), prefs: Record<string, boolean> = {}, notified: number[] = []) {
+function makePoller(
+  list: JsonMap[] | (() => Promise<JsonMap[]>),
+  prefs: Record<string, boolean> | null = {},
+  notified: number[] = [],
+  loadPreferences: () => Promise<void> = async () => undefined,
+) {
   const marked: number[] = [];
   const ids = new Set(notified);
   const poller = new NotificationPoller({
     fetch: typeof list === 'function' ? list : async () => list,
     preferences: () => prefs,
+    loadPreferences,
     isNotified: (id) => ids.has(id),
     markNotified: async (id) => {
       ids.add(id);
@@ -128,6 +134,57 @@ describe('pollNotifications', () => {
     await p.poller.pollNotifications();
     expect(shownIds()).toEqual(shown);
     expect(p.marked).toEqual(marked);
+  });
+
+  describe('while the categories are not loaded', () => {
+    const list = [
+      unread(51, { category: 'publicites' }),
+      unread(52, { link: 'promo:X' }),
+      unread(53, { category: 'abonnements' }),
+      unread(54, { category: 'informations' }),
+      unread(55, { category: 'meteo' }),
+      unread(56, { link: 'expiry:9002' }),
+    ];
+
+    it('asks for them before the list, every poll until they come, and then no more', async () => {
+      workingPhone();
+      const order: string[] = [];
+      let prefs: Record<string, boolean> | null = null;
+      let answers = false;
+      const marked: number[] = [];
+      const poller = new NotificationPoller({
+        fetch: async () => {
+          order.push('fetch');
+          return list;
+        },
+        preferences: () => prefs,
+        loadPreferences: async () => {
+          order.push('preferences');
+          if (answers) prefs = { publicites: false };
+        },
+        isNotified: (id) => marked.includes(id),
+        markNotified: async (id) => void marked.push(id),
+      });
+      await poller.pollNotifications();
+      await poller.pollNotifications();
+      expect([shownIds(), marked]).toEqual([[55], [55, 56]]);
+      answers = true;
+      await poller.pollNotifications();
+      await poller.pollNotifications();
+      expect(order).toEqual(['preferences', 'fetch', 'preferences', 'fetch', 'preferences', 'fetch', 'fetch']);
+      // Known at last: what was held back follows its category.
+      expect([shownIds(), marked]).toEqual([[55, 52, 53, 54], [55, 56, 51, 52, 53, 54]]);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['their load fails', async () => Promise.reject(new ApiException(500, 'Erreur interne'))],
+      ['their load gives nothing', async () => undefined],
+    ])('%s: nothing of a category that can be switched off is shown or marked; the others are', async (_name, load) => {
+      workingPhone();
+      const p = makePoller(list, null, [], load);
+      await p.poller.pollNotifications();
+      expect([shownIds(), p.marked]).toEqual([[55], [55, 56]]);
+    });
   });
 
   it('one whose showing fails stays unmarked and the others go on; the next poll shows it', async () => {

@@ -34,6 +34,11 @@ export function notificationCategory(notification: JsonMap): string {
   return 'informations';
 }
 
+/** Whether the member can switch the category off (one of the four; any other is always on). */
+function isSwitchable(category: string): boolean {
+  return Object.hasOwn(NOTIFICATION_CHANNEL_NAMES, category);
+}
+
 /** The phone's channel of a category. */
 export function notificationDetailsFor(category: string): ChannelDetails {
   return {
@@ -141,9 +146,15 @@ export class NotificationPoller implements NotificationPollerHandle {
   /**
    * One poll. A notification is marked once shown, or when it is passed over on purpose (its
    * category is off, or it announces an expiry); one that could not be shown now (no set-up yet,
-   * the phone failed, no usable id) stays unmarked for the next poll, and the others go on.
+   * the phone failed, no usable id, its category not known to be on) stays unmarked for the next
+   * poll, and the others go on.
    */
   async pollNotifications(run = this.run): Promise<void> {
+    // Without the member's categories, one switched off would be taken for on.
+    if (this.actions.preferences() === null) {
+      await this.actions.loadPreferences().catch(() => undefined);
+      if (run !== this.run) return;
+    }
     let list: JsonMap[];
     try {
       list = await this.actions.fetch();
@@ -159,7 +170,9 @@ export class NotificationPoller implements NotificationPollerHandle {
       const id = integerId(notification.id);
       if (id === null || this.actions.isNotified(id)) continue;
       const category = notificationCategory(notification);
-      const passedOver = preferences[category] === false || textOrEmpty(notification.link).startsWith(EXPIRY_LINK);
+      const expiry = textOrEmpty(notification.link).startsWith(EXPIRY_LINK);
+      if (!expiry && preferences === null && isSwitchable(category)) continue;
+      const passedOver = expiry || preferences?.[category] === false;
       if (!passedOver) {
         // Not set up at the start of the app (or the last try failed): try again, once per poll.
         ready ??= await initLocalNotifications();

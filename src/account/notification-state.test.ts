@@ -91,6 +91,37 @@ describe('the poller of the app state', () => {
   });
 });
 
+describe('categories that failed to load at sign-in', () => {
+  it('no poll shows a category switched off on the server; each asks for them, and the reminders wait too', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { state, http, setNotifications } = setup({ 'GET /portal/notification-preferences': { status: 500, body: { error: 'Panne' } } });
+    setNotifications([
+      { id: 1, title: 'Offre partenaire', category: 'publicites', read_at: null },
+      { id: 2, title: 'Fermeture', category: 'informations', read_at: null },
+    ]);
+    await state.restore();
+    await state.login('a', 'b');
+    await settle();
+    const asked = () => http.count('GET /portal/notification-preferences');
+    expect([asked(), ids('zonedSchedule')]).toEqual([1, []]);
+
+    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    await settle();
+    expect([asked(), ids('show'), [...state.notifiedIds]]).toEqual([2, [], []]);
+
+    http.on('GET /portal/notification-preferences', { body: { publicites: false } });
+    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    await settle();
+    expect([asked(), ids('show'), [...state.notifiedIds].sort()]).toEqual([3, [2], [1, 2]]);
+    expect(ids('zonedSchedule')).toEqual([701230, 701231]);
+
+    await vi.advanceTimersByTimeAsync(POLL_PERIOD_MS);
+    await settle();
+    expect(asked()).toBe(3);
+    state.dispose();
+  });
+});
+
 describe('the expiry reminders of the app state', () => {
   it('the first reschedule after a start schedules, the days of the server and the set-up first', async () => {
     const { state } = setup();

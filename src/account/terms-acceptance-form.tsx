@@ -3,6 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import ChevronsUp from 'lucide-react/icons/chevrons-up';
 import { ApiException } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import { translate } from '../core/i18n/translate';
 import { PillTone, StatusPill } from '../core/ui/status-pill';
 import { useUiContext } from '../core/ui/ui-context';
@@ -37,9 +38,7 @@ export function reachedEndOf(offset: number, maxExtent: number): boolean {
 
 /** The sentence for a failed acceptance: the server's, the offline one, or the general one. */
 export function acceptanceFailureMessage(error: unknown): string {
-  if (error instanceof ApiException) {
-    return error.status !== 0 ? error.message : translate('Hors ligne : cette action nécessite le serveur.');
-  }
+  if (error instanceof ApiException) return failureSentence(error);
   console.error('Terms acceptance failed', error);
   return translate('Une erreur est survenue.');
 }

@@ -1,6 +1,7 @@
 // The activities catalogue: the "Activités" tab, and the same screen pushed for a person or for
-// one category. It shows what the app state holds and asks nothing of the server.
-import { useState } from 'react';
+// one category. It shows what the app state holds and asks nothing of the server but the
+// catalogue again when the member retries its failed load.
+import { useState, type ReactNode } from 'react';
 import PersonStanding from 'lucide-react/icons/person-standing';
 import IdCard from 'lucide-react/icons/id-card';
 import { translate } from '../core/i18n/translate';
@@ -10,6 +11,8 @@ import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
 import { sameId } from '../core/state/json-values';
 import { EmptyState } from '../core/ui/empty-state';
+import { ErrorView } from '../core/ui/error-view';
+import { PullToRefresh } from '../core/ui/pull-to-refresh';
 import { SkeletonBox } from '../core/ui/skeleton-box';
 import { activitiesView, type ActivitiesBody, type PersonChip } from './activities-view';
 import { ActivityCard } from './activity-card';
@@ -50,7 +53,24 @@ function PeopleRow({ people, chosen, onChoose }: { people: PersonChip[]; chosen:
   );
 }
 
-function Body({ body, personId, onCategory }: { body: ActivitiesBody; personId: number | null; onCategory: (key: string) => void }) {
+/** The screen's scrolling part; a catalogue whose load failed may be pulled for again. */
+function ScrollArea({ pull, children }: { pull: (() => Promise<unknown>) | null; children: ReactNode }) {
+  if (!pull) return <div className={styles.scroll}>{children}</div>;
+  return (
+    <PullToRefresh onRefresh={pull} className={styles.scroll} testId="activities-pull">
+      {children}
+    </PullToRefresh>
+  );
+}
+
+interface BodyProps {
+  body: ActivitiesBody;
+  personId: number | null;
+  onCategory: (key: string) => void;
+  onRetry: () => void;
+}
+
+function Body({ body, personId, onCategory, onRetry }: BodyProps) {
   switch (body.kind) {
     case 'loading':
       return (
@@ -60,6 +80,8 @@ function Body({ body, personId, onCategory }: { body: ActivitiesBody; personId: 
           <SkeletonBox height={110} radius={20} />
         </div>
       );
+    case 'failed':
+      return <ErrorView error={body.error} onRetry={onRetry} />;
     case 'empty':
       return <EmptyState message={translate('Aucune activité pour le moment.')} icon={PersonStanding} />;
     case 'tiles':
@@ -92,9 +114,11 @@ export function ActivitiesScreen({ memberId = null, asTab = false, category = nu
     void nav.push(() => <ActivitiesScreen category={key} memberId={view.personId} />);
   const openPlans = () => void nav.push(() => <PlansScreen memberId={view.personId} />);
 
+  const reloadCatalog = () => state.loadCatalog();
+
   const content = (
     <div className={styles.catalog}>
-      <div className={styles.scroll}>
+      <ScrollArea pull={view.body.kind === 'failed' ? reloadCatalog : null}>
         {view.people && <PeopleRow people={view.people} chosen={view.personId} onChoose={setChosenMember} />}
         {view.showComplexes && (
           <div className={styles.chipRow} role="group" data-testid="complex-row">
@@ -109,9 +133,9 @@ export function ActivitiesScreen({ memberId = null, asTab = false, category = nu
           </div>
         )}
         <div className={styles.body}>
-          <Body body={view.body} personId={view.personId} onCategory={openCategory} />
+          <Body body={view.body} personId={view.personId} onCategory={openCategory} onRetry={() => void reloadCatalog()} />
         </div>
-      </div>
+      </ScrollArea>
       <div className={styles.footer}>
         <button type="button" className="vk-btn-outlined" onClick={openPlans}>
           <IdCard aria-hidden />

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Club } from '../core/data/club';
 import type { JsonMap } from '../core/state/json-values';
-import { testAppState } from '../core/state/test-app-state';
+import { FakeHttp } from '../core/state/fake-http';
+import { gate, testAppState } from '../core/state/test-app-state';
 import { activitiesView, personChipLabel, type ActivitiesChoice } from './activities-view';
 
 const club = (id: number, openingSoon = false): Club => ({
@@ -86,6 +87,26 @@ describe('activitiesView', () => {
   ])('%s', (_, options, choice, expected) => {
     const v = activitiesView(state(options), { memberId: null, complexId: null, ...choice });
     expect({ people: v.people !== null, complexes: v.showComplexes, body: v.body.kind }).toEqual(expected);
+  });
+
+  it('after a failed first load of the catalogue, its failure; placeholders again while a load runs', async () => {
+    const route = 'GET /portal/catalog?channel=app&lang=fr';
+    const held = gate();
+    const http = new FakeHttp().on(route, { status: 500, body: { error: 'Erreur interne' } });
+    const s = testAppState(http);
+    const body = () => activitiesView(s, { memberId: null, complexId: null }).body;
+    expect(body().kind).toBe('loading');
+    await s.loadCatalog();
+    expect(body()).toEqual({ kind: 'failed', error: expect.objectContaining({ status: 500, message: 'Erreur interne' }) });
+    http.on(route, { body: [catalog] });
+    await s.loadCatalog();
+    expect(body()).toEqual({ kind: 'failed', error: expect.any(Error) });
+    http.on(route, { body: catalog, wait: held.promise });
+    const again = s.loadCatalog();
+    expect(body().kind).toBe('loading');
+    held.open();
+    await again;
+    expect([body().kind, s.catalogError]).toEqual(['tiles', null]);
   });
 
   it('a complex chosen while the row showed no longer filters when the row goes', () => {

@@ -1,6 +1,6 @@
 // What the activities catalogue shows for a choice of person and complex: which chip rows, and
-// a body of placeholders, an empty message, category tiles or activity cards. Pure over the app
-// state's data, so that the screen only draws it.
+// a body of placeholders, the failure of the catalogue's load, an empty message, category tiles or
+// activity cards. Pure over the app state's data, so that the screen only draws it.
 import type { Club } from '../core/data/club';
 import { idOf, mapsOf, sameId, type JsonMap } from '../core/state/json-values';
 import { compareCategoryGroups, isActivityListedIn, memberAgeAndGender, type CatalogSource } from './catalog-rules';
@@ -10,6 +10,10 @@ export interface ActivitiesSource extends CatalogSource {
   readonly member: JsonMap | null;
   readonly familyChoices: Array<{ id: number | null; name: string }>;
   readonly clubs: Club[];
+  /** No catalogue yet, and one may still come. */
+  readonly catalogPending: boolean;
+  /** Why the last catalogue load failed. */
+  readonly catalogError: unknown;
 }
 
 export interface PersonChip {
@@ -29,6 +33,7 @@ export interface CategoryGroup {
 
 export type ActivitiesBody =
   | { kind: 'loading' }
+  | { kind: 'failed'; error: unknown }
   | { kind: 'empty' }
   | { kind: 'tiles'; groups: CategoryGroup[] }
   | { kind: 'list'; activities: JsonMap[] };
@@ -99,7 +104,10 @@ export function activitiesView(source: ActivitiesSource, choice: ActivitiesChoic
   // A complex chosen while the row showed does not filter once the row is gone.
   const complexId = showComplexes ? choice.complexId : null;
 
-  if (!source.catalog) return { personId, people, showComplexes, body: { kind: 'loading' } };
+  if (!source.catalog) {
+    const body: ActivitiesBody = source.catalogPending ? { kind: 'loading' } : { kind: 'failed', error: source.catalogError };
+    return { personId, people, showComplexes, body };
+  }
 
   const sorted = source.sortedActivities;
   // The person's profile once for the whole list (what isActivityListed works out per activity).

@@ -16,6 +16,7 @@ import { RemoteImage } from '../core/ui/remote-image';
 import { SectionHeader } from '../core/ui/section-header';
 import { SkeletonBox } from '../core/ui/skeleton-box';
 import { useUiContext } from '../core/ui/ui-context';
+import { useBusyActions } from './busy-actions';
 import { plansForActivity, sessionPriceOf } from './catalog-rules';
 import { PlanCard } from './plan-card';
 import { buySession } from './session-purchase';
@@ -38,6 +39,9 @@ export function bookableSessions(answer: unknown): JsonMap[] {
   return mapsOf(answer).filter((s) => toNumberOrZero(s.remaining) > 0);
 }
 
+/** The key of a session's "Louer" or "Acheter": one action at a time per button. */
+const sessionKey = (session: JsonMap) => `session:${textOf(idOf(session.id))}`;
+
 /** "dd/MM/yyyy · HH:mm" in the phone's time; the date text alone when it carries no time. */
 export function sessionTitle(startsAt: unknown): string {
   const text = textOf(startsAt);
@@ -52,6 +56,7 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
   const [sessions, setSessions] = useState<JsonMap[] | null>(null);
   const [error, setError] = useState<unknown>(null);
   const generation = useRef(0);
+  const { busy, run } = useBusyActions(ui);
   const sessionPrice = sessionPriceOf(activity);
   const rental = activity.rental === true;
   const activityId = idOf(activity.id);
@@ -79,16 +84,18 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
     void loadPlanning();
   };
 
-  const addSessionToCart = async (session: JsonMap) => {
-    if (sessionPrice === null) return;
-    await buySession(state, ui, nav, {
-      session,
-      activityName: textOf(activity.name),
-      rental,
-      price: sessionPrice,
-      beneficiaryId: memberId ?? state.familyChoices[0]?.id ?? null,
+  // A second tap while a session goes into the cart would add it twice.
+  const addSessionToCart = (session: JsonMap) =>
+    run(sessionKey(session), async () => {
+      if (sessionPrice === null) return;
+      await buySession(state, ui, nav, {
+        session,
+        activityName: textOf(activity.name),
+        rental,
+        price: sessionPrice,
+        beneficiaryId: memberId ?? state.familyChoices[0]?.id ?? null,
+      });
     });
-  };
 
   const name = textOf(activity.name);
   const image = typeof activity.image_url === 'string' ? activity.image_url : '';
@@ -120,7 +127,8 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
             <button
               type="button"
               className={styles.buy}
-              disabled={state.offline || idOf(s.id) === null}
+              disabled={state.offline || idOf(s.id) === null || busy.has(sessionKey(s))}
+              aria-busy={busy.has(sessionKey(s)) || undefined}
               onClick={() => void addSessionToCart(s)}
             >
               {translate(rental ? 'Louer' : 'Acheter')}

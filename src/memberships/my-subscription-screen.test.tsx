@@ -4,7 +4,8 @@ import { installTranslations } from '../core/i18n/all-translations';
 import { setUiLanguage } from '../core/i18n/translate';
 import { Navigator } from '../core/navigation/navigator';
 import { AppStateProvider } from '../core/state/app-state-context';
-import { FakeHttp } from '../core/state/fake-http';
+import { TimeoutError } from '../core/api/api-client';
+import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { gate, settle, testAppState } from '../core/state/test-app-state';
 import { currentMessageBar, hideMessageBar } from '../core/ui/overlay-host';
 
@@ -100,11 +101,29 @@ describe('MySubscriptionScreen', () => {
     expect(screen.getByText('Aucune réservation à venir.')).toBeTruthy();
   });
 
-  it('shows "Erreur réseau" when the first load fails, and the page stays on a failed cancellation', async () => {
-    show(new FakeHttp().on(SLOTS, { fail: true }));
-    await screen.findByText('Erreur réseau');
-    cleanup();
+  it.each<[string, () => FakeAnswer, string]>([
+    ['a server error', () => ({ status: 500, body: { error: 'Erreur interne' } }), 'Erreur interne'],
+    ['an unknown subscription', () => ({ status: 404, body: { error: 'Abonnement introuvable.' } }), 'Abonnement introuvable.'],
+    [
+      'no answer in time',
+      () => {
+        throw new TimeoutError();
+      },
+      'Délai dépassé : vérifiez votre connexion',
+    ],
+    ['no connection', () => ({ fail: true }), 'Hors ligne : cette action nécessite le serveur.'],
+  ])('a first load failed by %s shows its sentence; "Réessayer" loads the page', async (_name, failure, sentence) => {
+    let failing = true;
+    const http = new FakeHttp().on(SLOTS, () => (failing ? failure() : { body: withBooking }));
+    show(http);
+    await screen.findByText(sentence);
+    failing = false;
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await screen.findByTestId('upcoming-booking');
+    expect([http.count(SLOTS), screen.queryByText(sentence)]).toEqual([2, null]);
+  });
 
+  it('the page stays on a failed cancellation', async () => {
     const http = new FakeHttp()
       .on(SLOTS, { body: withBooking })
       .on(`DELETE /portal/sessions/${booking.session_id}/book?member_id=100234`, { status: 409, body: { error: 'Séance déjà commencée.' } });

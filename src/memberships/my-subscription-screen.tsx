@@ -8,7 +8,6 @@ import CalendarDays from 'lucide-react/icons/calendar-days';
 import CalendarX from 'lucide-react/icons/calendar-x';
 import CircleX from 'lucide-react/icons/circle-x';
 import CirclePlus from 'lucide-react/icons/circle-plus';
-import CloudOff from 'lucide-react/icons/cloud-off';
 import Repeat from 'lucide-react/icons/repeat';
 import Ticket from 'lucide-react/icons/ticket';
 import { asMap } from '../core/data/json-read';
@@ -20,6 +19,7 @@ import { ScreenPage } from '../core/navigation/screen-page';
 import { useAppState } from '../core/state/app-state-context';
 import { idOf, mapsOf, type JsonMap } from '../core/state/json-values';
 import { EmptyState } from '../core/ui/empty-state';
+import { ErrorView } from '../core/ui/error-view';
 import { showMessageBar } from '../core/ui/overlay-host';
 import { PullToRefresh } from '../core/ui/pull-to-refresh';
 import { runShowingErrors } from '../core/ui/run-showing-errors';
@@ -134,6 +134,12 @@ export function MySubscriptionScreen({ subscription }: MySubscriptionScreenProps
     void loadSubscriptionSlots();
   }, [loadSubscriptionSlots]);
 
+  // The spinner again while the first load is tried once more.
+  const retryFirstLoad = () => {
+    setError(null);
+    void loadSubscriptionSlots();
+  };
+
   // A reload still waiting when the page closes is dropped.
   useEffect(
     () => () => {
@@ -198,7 +204,9 @@ export function MySubscriptionScreen({ subscription }: MySubscriptionScreenProps
           <span className="vk-spinner" role="progressbar" aria-label={translate('Chargement')} />
         </div>
       ) : (
-        <EmptyState message={translate('Erreur réseau')} icon={CloudOff} />
+        <PullToRefresh onRefresh={loadSubscriptionSlots} className={styles.scroll}>
+          <ErrorView error={error} onRetry={retryFirstLoad} />
+        </PullToRefresh>
       );
   } else {
     const credit = creditTexts(data);

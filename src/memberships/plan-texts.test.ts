@@ -102,6 +102,14 @@ describe('planLook', () => {
   };
   it.each<[string, JsonMap, JsonMap | null, { picture: string | null; ground: string }]>([
     ['the plan\'s picture, the card activity\'s colour', { image_url: '/m/p.png', activities: [{ id: 3 }] }, { color: '#abcdef' }, { picture: '/m/p.png', ground: '#ABCDEF' }],
+    [
+      'the plan\'s own picture over the card activity\'s and the named activity\'s',
+      { image_url: '/m/p.png', activities: [{ id: 3 }] },
+      { image_url: '/m/a.png', color: '#abcdef' },
+      { picture: '/m/p.png', ground: '#ABCDEF' },
+    ],
+    ['the plan\'s own picture over the named activity\'s', { image_url: '/m/p.png', activities: [{ id: 2 }] }, null, { picture: '/m/p.png', ground: '#1F2326' }],
+    ['an empty picture of the plan counts as none', { image_url: '', activities: [{ id: 3 }] }, { image_url: '/m/a.png' }, { picture: '/m/a.png', ground: '#333333' }],
     ['the card activity\'s picture', { activities: [{ id: 3 }] }, { image_url: '/m/a.png' }, { picture: '/m/a.png', ground: '#333333' }],
     ['the first named activity with a picture; its bad colour gives the default', { activities: [{ id: 1 }, { id: 3 }, { id: 2 }] }, null, { picture: '/m/2.png', ground: '#1F2326' }],
     ['nothing named', {}, null, { picture: null, ground: '#1F2326' }],

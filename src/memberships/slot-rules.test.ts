@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTranslations } from '../core/i18n/all-translations';
-import { setUiLanguage } from '../core/i18n/translate';
+import { setUiLanguage, translate } from '../core/i18n/translate';
 import type { JsonMap } from '../core/state/json-values';
 import {
   activitiesMissingSlot,
   chosenSlotsForCart,
+  dayName,
   groupSlotOptions,
   isSlotChoiceComplete,
   preselectedChoice,
@@ -13,6 +14,7 @@ import {
   slotKey,
   slotTimeLabel,
 } from './slot-rules';
+import { chosenSlotTitle } from './subscription-rules';
 
 installTranslations();
 afterEach(() => setUiLanguage('fr'));
@@ -97,6 +99,26 @@ describe('labels', () => {
       { schedule_id: 31, complex_id: 1, label: labels[0] },
       { schedule_id: 32, complex_id: 1, label: labels[1] },
     ]);
+  });
+
+  // 1 is Monday and 7 is Sunday, not an index from 0 nor a week that starts on Sunday.
+  it.each<[unknown, string, string]>([
+    [1, 'Lundi', 'الاثنين'],
+    [6, 'Samedi', 'السبت'],
+    [7, 'Dimanche', 'الأحد'],
+    ['7', 'Dimanche', 'الأحد'],
+    [0, '', ''],
+    [8, '', ''],
+  ])('weekday %j is "%s" in the slot labels, the cart and the habitual slots', (weekday, fr, ar) => {
+    const slot = option({ schedule_id: 40, complex_id: 2, weekday, start_time: '18:00', end_time: '19:00', activity: 'Yoga', gender: 'mixte' });
+    for (const [lang, name] of [['fr', fr], ['ar', ar]]) {
+      setUiLanguage(lang);
+      const mixed = lang === 'ar' ? translate('Mixte') : 'Mixte';
+      expect(dayName(weekday)).toBe(name);
+      expect(slotTimeLabel(slot)).toBe(`${name} 18:00 – 19:00 · ${mixed}`);
+      expect(chosenSlotsForCart([slot], new Set(['40:2']))[0].label).toBe(`${name} 18:00 · Yoga`);
+      expect(chosenSlotTitle({ weekday, start_time: '18:00' })).toBe(`${name} 18:00`);
+    }
   });
 
   it('time labels and details', () => {

@@ -22,8 +22,8 @@ import { AsyncButton } from '../core/ui/async-button';
 import { CartScreenState } from './checkout-state';
 import { GroupBlock, PromoBlock, ReceptionBlock, WristbandPickupCard } from './cart-checkout-blocks';
 import { PendingOrderBanner } from './cart-pending-banner';
-import { payCart } from './order-placing';
-import { openPayment } from './payment-open';
+import { payCart, type PendingOrderChoices } from './order-placing';
+import { openPayment, showPaymentResult } from './payment-open';
 import { useNavigator } from '../core/navigation/navigator';
 import { useUiContext } from '../core/ui/ui-context';
 import styles from './cart-screen.module.css';
@@ -43,8 +43,13 @@ export function CartScreen({ onBrowseShop }: CartScreenProps) {
   state.build();
 
   const pending = app.pendingPayment;
-  const banner = pending && <PendingOrderBanner p={pending} />;
-  const pay = () => payCart(state, (p, hint) => openPayment(nav, p, { showWristbandHint: hint, context: ui }), ui);
+  // Not behind the bank page of its order: only once the page has closed.
+  const banner = pending && app.bankPageOrder !== pending.orderNumber && <PendingOrderBanner p={pending} ui={ui} />;
+  const choices: PendingOrderChoices = {
+    confirmPayAgain: async () => (await nav.showDialog<boolean>(() => <PayAgainDialog />, { label: translate(PAY_AGAIN) })) === true,
+    showResult: (p) => showPaymentResult(nav, p),
+  };
+  const pay = () => payCart(state, (p, hint) => openPayment(app, nav, p, { showWristbandHint: hint, context: ui }), ui, choices);
 
   const cart = app.cart;
   if (cart.length === 0) {
@@ -91,6 +96,26 @@ export function CartScreen({ onBrowseShop }: CartScreenProps) {
           'Paiement sécurisé SATIM : vos données de carte sont saisies sur la page de la banque, jamais dans l’application. Le paiement est confirmé par le serveur VESK.',
         )}
       </p>
+    </div>
+  );
+}
+
+const PAY_AGAIN = 'Un paiement est peut-être en cours pour ce panier. Payer à nouveau ?';
+
+/** Asked before a second order of a cart whose order may still be being paid. */
+function PayAgainDialog() {
+  const nav = useNavigator();
+  return (
+    <div className={styles.dialog}>
+      <p className={styles.dialogText}>{translate(PAY_AGAIN)}</p>
+      <div className={styles.dialogActions}>
+        <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
+          {translate('Annuler')}
+        </button>
+        <button type="button" className="vk-btn-text" onClick={() => nav.pop(true)}>
+          {translate('Payer à nouveau')}
+        </button>
+      </div>
     </div>
   );
 }

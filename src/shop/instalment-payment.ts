@@ -1,12 +1,13 @@
 // Paying one instalment online: the server makes an order of it, whose bank page and result are
 // those of any order; the balances are reloaded afterwards to show what the payment changed.
-import { ApiException, apiPath } from '../core/api/api-client';
+import { ApiException, apiPath, NETWORK_MESSAGE } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import { optionalId, type JsonMap } from '../core/data/json-read';
 import type { PendingPayment } from '../core/data/records';
 import { translate } from '../core/i18n/translate';
 import type { AppState } from '../core/state/app-state';
 import type { UiContext } from '../core/ui/ui-context';
-import { readPlacedOrder } from './order-placing';
+import { readPlacedOrder, startPayment } from './order-placing';
 import { PAYMENT_RETURN_URL } from './payment-url';
 
 export interface InstalmentPayState {
@@ -28,14 +29,10 @@ export async function payInstalment(
   try {
     const answer = await app.api.post(apiPath(['balances', id, 'pay']), { channel: 'app', lang: app.language, return_url: PAYMENT_RETURN_URL });
     const pending: PendingPayment = { ...readPlacedOrder(answer), origin: 'instalment' };
-    await app.setPendingPayment(pending);
-    if (ui.mounted()) {
-      await open(pending);
-      await app.loadBalances();
-    }
+    if (await startPayment(app, pending, ui, () => open(pending))) await app.loadBalances();
   } catch (e) {
     // Any failure ends as a message under the list, never as an unhandled rejection.
-    if (e instanceof ApiException) payError = e.message;
+    if (e instanceof ApiException) payError = failureSentence(e, NETWORK_MESSAGE);
     else {
       console.error('Instalment payment failed', e);
       payError = translate('Une erreur est survenue.');

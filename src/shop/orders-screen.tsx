@@ -1,18 +1,17 @@
 // "Mes commandes et reçus": the member's orders as the server lists them, then the receipts of
 // the member's data.
 import Receipt from 'lucide-react/icons/receipt';
-import { asList, isJsonMap, listOfMaps, textForm, type JsonMap } from '../core/data/json-read';
+import { asList, isJsonMap, listOfMaps, type JsonMap } from '../core/data/json-read';
 import { translate } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useAppState } from '../core/state/app-state-context';
 import { EmptyState } from '../core/ui/empty-state';
 import { ErrorView } from '../core/ui/error-view';
-import { formatDate } from '../core/ui/format';
 import { SectionHeader } from '../core/ui/section-header';
 import { SkeletonBox } from '../core/ui/skeleton-box';
 import { StatusPill } from '../core/ui/status-pill';
-import { moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle } from './orders-texts';
+import { UNREADABLE, dateText, moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle, readableText } from './orders-texts';
 import { useScreenRequest } from './orders-request';
 import { ReceiptScreen } from './receipt-screen';
 import styles from './orders-screen.module.css';
@@ -55,11 +54,16 @@ export function OrdersScreen() {
             <ul className={styles.list}>
               {receipts.map((r, i) => (
                 <li key={i}>
-                  <button type="button" className={`vk-card ${styles.tile}`} onClick={() => openReceipt(textForm(r.number))}>
+                  <button
+                    type="button"
+                    className={`vk-card ${styles.tile}`}
+                    disabled={readableText(r.number) === UNREADABLE}
+                    onClick={() => openReceipt(readableText(r.number))}
+                  >
                     <Receipt size={24} aria-hidden className={styles.icon} />
                     <span className={styles.texts}>
-                      <span className={styles.receiptTitle}>{textForm(r.number)}</span>
-                      <span className={styles.subtitle}>{formatDate(textForm(r.created_at))}</span>
+                      <span className={styles.receiptTitle}>{readableText(r.number)}</span>
+                      <span className={styles.subtitle}>{dateText(r.created_at)}</span>
                     </span>
                     <span className={styles.amount}>{moneyText(r.total)}</span>
                   </button>
@@ -78,7 +82,7 @@ function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string
   const pill = orderStatusPill(order.status);
   const receipt = orderReceipt(order);
   // The number is isolated so that, in Arabic, the amount keeps its currency beside it.
-  const number = textForm(order.order_number);
+  const number = readableText(order.order_number);
   const content = (
     <>
       <span className={styles.texts}>
@@ -86,7 +90,7 @@ function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string
           <bdi>{number}</bdi>
           {orderTitle(order).slice(number.length)}
         </span>
-        <span className={styles.subtitle}>{`${formatDate(textForm(order.created_at))}\n${orderLinesText(order)}`}</span>
+        <span className={styles.subtitle}>{`${dateText(order.created_at)}\n${orderLinesText(order)}`}</span>
       </span>
       <StatusPill label={pill.label} tone={pill.tone} />
     </>

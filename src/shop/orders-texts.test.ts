@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { formatMoney } from '../core/ui/format';
 import { PillTone } from '../core/ui/status-pill';
-import { moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle, receiptTexts } from './orders-texts';
+import { dateText, moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle, readableText, receiptTexts } from './orders-texts';
 
 describe('order status pill', () => {
   it.each([
@@ -12,7 +12,9 @@ describe('order status pill', () => {
     ['rembourse', 'Remboursé', PillTone.neutral],
     ['en_livraison', 'en_livraison', PillTone.neutral],
     ['toString', 'toString', PillTone.neutral],
-    [undefined, '', PillTone.neutral],
+    [undefined, '—', PillTone.neutral],
+    [42, '—', PillTone.neutral],
+    [{ code: 'paye' }, '—', PillTone.neutral],
   ])('%s -> %s', (status, label, tone) => {
     expect(orderStatusPill(status)).toEqual({ label, tone });
   });
@@ -23,6 +25,8 @@ describe('order tile texts', () => {
     [{ order_number: 'VK-1', amount: 1500 }, `VK-1 · ${formatMoney(1500)}`],
     [{ order_number: 'VK-2' }, 'VK-2 · —'],
     [{ order_number: 7, amount: '1500' }, '7 · —'],
+    [{ order_number: {}, amount: 1500 }, `— · ${formatMoney(1500)}`],
+    [{ amount: 1500 }, `— · ${formatMoney(1500)}`],
   ])('title of %j', (order, title) => {
     expect(orderTitle(order)).toBe(title);
   });
@@ -34,6 +38,22 @@ describe('order tile texts', () => {
     expect(orderReceipt({ receipt: 12 })).toBe('12');
     expect(orderReceipt({ receipt: null })).toBeNull();
     expect(orderReceipt({})).toBeNull();
+    expect(orderReceipt({ receipt: { number: 'R-1' } })).toBeNull();
+    expect(orderLinesText({ lines: [{ description: 'Gourde' }, { description: ['x'] }, {}] })).toBe('Gourde, —, —');
+  });
+
+  it.each<[string, unknown, string, string]>([
+    ['a text', 'VK-2026-00412', 'VK-2026-00412', '—'],
+    ['a date', '2026-03-05T10:20:00+01:00', '2026-03-05T10:20:00+01:00', '05/03/2026'],
+    ['a number', 412, '412', '—'],
+    ['an empty text', '  ', '—', '—'],
+    ['an object', {}, '—', '—'],
+    ['a list', ['VK-1'], '—', '—'],
+    ['a bool', true, '—', '—'],
+    ['nothing', null, '—', '—'],
+    ['a text that is no date', 'not a date', 'not a date', '—'],
+  ])('%s reads as a text and as a date', (_name, value, text, date) => {
+    expect([readableText(value), dateText(value)]).toEqual([text, date]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The texts of the orders list and of a receipt, as pure functions of what the server sent.
 import { isJsonMap, textForm, type JsonMap } from '../core/data/json-read';
 import { translate } from '../core/i18n/translate';
-import { formatMoney } from '../core/ui/format';
+import { formatDate, formatMoney, tryParseDate } from '../core/ui/format';
 import { PillTone } from '../core/ui/status-pill';
 
 export interface StatusText {
@@ -18,16 +18,30 @@ export const orderStatusTexts: Readonly<Record<string, StatusText>> = {
   rembourse: { label: 'Remboursé', tone: PillTone.neutral },
 };
 
-/** The pill of a status: translated from the table, or the status's own text in the neutral tone. */
+/** What the list shows for a value the server left out or sent as something it cannot be. */
+export const UNREADABLE = '—';
+
+/** A number or a name as the server wrote it (a text or a number); "—" for anything else. */
+export function readableText(v: unknown): string {
+  if (typeof v === 'string') return v.trim() === '' ? UNREADABLE : v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : UNREADABLE;
+}
+
+/** A date of the list: "dd/MM/yyyy", or "—" for what is no date. */
+export function dateText(v: unknown): string {
+  return typeof v === 'string' && tryParseDate(v) !== null ? formatDate(v) : UNREADABLE;
+}
+
+/** The pill of a status: translated from the table, the status's own text in the neutral tone, or "—" for what is no text. */
 export function orderStatusPill(status: unknown): StatusText {
-  const key = textForm(status);
+  const key = typeof status === 'string' ? status : '';
   const known = Object.hasOwn(orderStatusTexts, key) ? orderStatusTexts[key] : undefined;
-  return known ? { label: translate(known.label), tone: known.tone } : { label: key, tone: PillTone.neutral };
+  return known ? { label: translate(known.label), tone: known.tone } : { label: readableText(key), tone: PillTone.neutral };
 }
 
 /** An amount the server may have left out or sent as something else: "—" rather than "NaN DA". */
 export function moneyText(amount: unknown): string {
-  return typeof amount === 'number' && Number.isFinite(amount) ? formatMoney(amount) : '—';
+  return typeof amount === 'number' && Number.isFinite(amount) ? formatMoney(amount) : UNREADABLE;
 }
 
 function mapOf(v: unknown): JsonMap {
@@ -39,19 +53,19 @@ function mapsOf(v: unknown): JsonMap[] {
 }
 
 export function orderTitle(order: JsonMap): string {
-  return `${textForm(order.order_number)} · ${moneyText(order.amount)}`;
+  return `${readableText(order.order_number)} · ${moneyText(order.amount)}`;
 }
 
 export function orderLinesText(order: JsonMap): string {
   return mapsOf(order.lines)
-    .map((l) => textForm(l.description))
+    .map((l) => readableText(l.description))
     .join(', ');
 }
 
-/** The receipt number to open from an order, or null when it has none. */
+/** The receipt number to open from an order, or null when it has none that reads as one. */
 export function orderReceipt(order: JsonMap): string | null {
-  const r = order.receipt;
-  return r === null || r === undefined || textForm(r) === '' ? null : textForm(r);
+  const r = readableText(order.receipt);
+  return r === UNREADABLE ? null : r;
 }
 
 export const DEFAULT_LEGAL_NAME = 'VESK Vedorazu Club';

@@ -1,7 +1,8 @@
 // The one road to the bank page: the page, then, whatever way it was left, the result screen,
-// which asks the server what became of the order.
+// which shows what the app state learns from the server of the order.
 import type { NavigatorApi } from '../core/navigation/navigator';
-import type { PendingPayment } from '../core/data/records';
+import { paymentKindOf, type PendingPayment } from '../core/data/records';
+import type { AppState } from '../core/state/app-state';
 import { appUiContext, type UiContext } from '../core/ui/ui-context';
 import { PaymentWebScreen } from './payment-web-screen';
 import { PaymentResultScreen } from './payment-result-screen';
@@ -12,12 +13,22 @@ export interface OpenPaymentOptions {
   context?: UiContext;
 }
 
-export async function openPayment(nav: NavigatorApi, p: PendingPayment, options: OpenPaymentOptions = {}): Promise<void> {
-  await nav.push(() => <PaymentWebScreen formUrl={p.formUrl} orderNumber={p.orderNumber} />);
+/** What a result screen needs of a payment. */
+export type PaymentOf = Pick<PendingPayment, 'orderNumber' | 'origin' | 'holdsPlan'>;
+
+export async function openPayment(app: AppState, nav: NavigatorApi, p: PendingPayment, options: OpenPaymentOptions = {}): Promise<void> {
+  app.bankPageOpened(p.orderNumber);
+  try {
+    await nav.push(() => <PaymentWebScreen formUrl={p.formUrl} orderNumber={p.orderNumber} />);
+  } finally {
+    app.bankPageClosed(p.orderNumber);
+  }
+  // Whatever way the page was left, a fresh run follows the order, shown or not.
+  if (app.pendingPayment?.orderNumber === p.orderNumber) app.payments.restart(p.orderNumber);
   if (!(options.context ?? appUiContext).mounted()) return;
-  await showPaymentResult(nav, p.orderNumber, options.showWristbandHint ?? false);
+  await showPaymentResult(nav, p, options.showWristbandHint ?? false);
 }
 
-export async function showPaymentResult(nav: NavigatorApi, orderNumber: string, showWristbandHint = false): Promise<void> {
-  await nav.push(() => <PaymentResultScreen orderNumber={orderNumber} showWristbandHint={showWristbandHint} />);
+export async function showPaymentResult(nav: NavigatorApi, p: PaymentOf, showWristbandHint = false): Promise<void> {
+  await nav.push(() => <PaymentResultScreen orderNumber={p.orderNumber} kind={paymentKindOf(p)} showWristbandHint={showWristbandHint} />);
 }

@@ -1,6 +1,6 @@
 // The payment's result, as the server reports the order's status: verifying while it is still
 // created, then paid, failed, cancelled, or interrupted when the bank has not confirmed in time.
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import type { LucideIcon } from 'lucide-react/types';
 import CircleCheck from 'lucide-react/icons/circle-check';
 import CircleX from 'lucide-react/icons/circle-x';
@@ -13,62 +13,58 @@ import { useNavigator } from '../core/navigation/navigator';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useAppStateOnce } from '../core/state/app-state-context';
 import { toNumberOrNull } from '../core/state/json-values';
+import type { OrderFollow, PaymentPhase } from '../core/state/payment-follow';
+import type { PaymentKind } from '../core/data/records';
 import { textForm } from '../core/data/json-read';
 import { translate } from '../core/i18n/translate';
 import { formatMoney } from '../core/ui/format';
-import { OrderStatusPoller, pollErrorMessage, type PaymentPhase } from './order-status';
+import { PHASE_TITLES, phaseText, pollErrorMessage } from './payment-result-texts';
 import { ReceiptScreen } from './receipt-screen';
 import styles from './payment-screens.module.css';
 
 export interface PaymentResultScreenProps {
   orderNumber: string;
+  /** What the payment pays, which the sentences tell. */
+  kind?: PaymentKind;
   showWristbandHint?: boolean;
 }
 
 interface PhaseLook {
   icon: LucideIcon | null;
   colour: string;
-  title: string;
-  text: string;
 }
 
 const PHASES: Readonly<Record<PaymentPhase, PhaseLook>> = {
-  paid: {
-    icon: CircleCheck,
-    colour: 'var(--c-success)',
-    title: 'Paiement confirmé',
-    text: 'Vos abonnements sont activés selon les conditions de la formule. Le reçu est disponible dans votre compte.',
-  },
-  failed: {
-    icon: CircleX,
-    colour: 'var(--c-danger)',
-    title: 'Paiement non abouti',
-    text: 'Aucun débit n’a été effectué. Vous pouvez réessayer depuis le panier.',
-  },
-  cancelled: { icon: CircleX, colour: 'var(--c-text-muted)', title: 'Paiement annulé', text: 'La commande a été annulée.' },
-  interrupted: {
-    icon: Hourglass,
-    colour: 'var(--c-warning)',
-    title: 'Paiement en cours de vérification',
-    text: 'La banque n’a pas encore confirmé. Ne payez pas une seconde fois : vérifiez l’état depuis le panier dans quelques minutes, vous serez aussi notifié.',
-  },
-  verifying: { icon: null, colour: 'var(--c-accent-text)', title: 'Vérification du paiement…', text: 'Nous interrogeons le serveur VESK.' },
+  paid: { icon: CircleCheck, colour: 'var(--c-success)' },
+  failed: { icon: CircleX, colour: 'var(--c-danger)' },
+  cancelled: { icon: CircleX, colour: 'var(--c-text-muted)' },
+  interrupted: { icon: Hourglass, colour: 'var(--c-warning)' },
+  verifying: { icon: null, colour: 'var(--c-accent-text)' },
 };
 
-export function PaymentResultScreen({ orderNumber, showWristbandHint = false }: PaymentResultScreenProps) {
+export function PaymentResultScreen({ orderNumber, kind = 'order', showWristbandHint = false }: PaymentResultScreenProps) {
   const app = useAppStateOnce();
   const nav = useNavigator();
-  const [poller] = useState(() => new OrderStatusPoller(app, orderNumber));
-  useSyncExternalStore(poller.subscribe, poller.getRevision, poller.getRevision);
+  const payments = app.payments;
+  useSyncExternalStore(payments.subscribe, payments.getRevision, payments.getRevision);
+  // The app state follows the order; leaving the screen stops nothing.
   useEffect(() => {
-    poller.start();
-    return () => poller.stop();
-  }, [poller]);
+    payments.followOrder(orderNumber);
+  }, [payments, orderNumber]);
 
-  const phase = poller.phase;
+  const follow: OrderFollow = payments.stateOf(orderNumber) ?? {
+    orderNumber,
+    phase: 'verifying',
+    orderAnswer: null,
+    attempts: 0,
+    pollError: null,
+    running: true,
+  };
+  const phase = follow.phase;
   const look = PHASES[phase];
   const Icon = look.icon;
-  const answer = poller.orderAnswer;
+  const title = PHASE_TITLES[phase];
+  const answer = follow.orderAnswer;
   const amount = answer ? toNumberOrNull(answer.amount) : null;
   const receipt = answer && answer.receipt !== null && answer.receipt !== undefined ? textForm(answer.receipt) : null;
 
@@ -77,18 +73,18 @@ export function PaymentResultScreen({ orderNumber, showWristbandHint = false }: 
       <div className={styles.result} data-testid="payment-result" data-phase={phase}>
         {Icon === null ? (
           <div className={styles.spinnerBox}>
-            <span className="vk-spinner" role="progressbar" aria-label={translate(look.title)} />
+            <span className="vk-spinner" role="progressbar" aria-label={translate(title)} />
           </div>
         ) : (
           <Icon size={72} aria-hidden className={styles.phaseIcon} style={{ color: look.colour }} />
         )}
-        <h2 className={styles.title}>{translate(look.title)}</h2>
+        <h2 className={styles.title}>{translate(title)}</h2>
         <p className={styles.muted}>{orderNumber}</p>
         {amount !== null && <p className={styles.amount}>{formatMoney(amount)}</p>}
-        <p className={styles.muted}>{translate(look.text)}</p>
-        {poller.pollError !== null && (
+        <p className={styles.muted}>{translate(phaseText(phase, kind))}</p>
+        {follow.pollError !== null && (
           <p className={styles.error} data-testid="poll-error">
-            {pollErrorMessage(poller.pollError, translate('Une erreur est survenue.'))}
+            {pollErrorMessage(follow.pollError, translate('Une erreur est survenue.'))}
           </p>
         )}
         <div className={styles.actions}>
@@ -120,7 +116,7 @@ export function PaymentResultScreen({ orderNumber, showWristbandHint = false }: 
             </button>
           )}
           {phase === 'interrupted' && (
-            <button type="button" className="vk-btn-outlined" onClick={() => void poller.checkAgain()}>
+            <button type="button" className="vk-btn-outlined" onClick={() => payments.restart(orderNumber)}>
               {translate('Vérifier à nouveau')}
             </button>
           )}

@@ -22,11 +22,36 @@ describe('isPaymentUrlAllowed', () => {
   });
 });
 
+describe('the gateway hosts of the build setting', () => {
+  it.each<[string, string, boolean]>([
+    ['written in capitals', 'https://test.satim.dz/payment/form.html', true],
+    ['written in capitals, a sub-domain', 'https://acs.test.satim.dz/acs/challenge.html', true],
+    ['a page of the host in capitals', 'https://TEST.SATIM.DZ/payment/form.html', true],
+    ['another host', 'https://satim.dz.evil.example/', false],
+  ])('%s: %s', (_name, url, allowed) => {
+    expect(isPaymentUrlAllowed(parse(url), { apiBaseUrl: 'https://API.Vesk.DZ', gatewayHosts: [' Test.Satim.DZ '] })).toBe(allowed);
+    expect(onPaymentNavigation(url, { apiBaseUrl: 'https://api.vesk.dz', gatewayHosts: ['Test.Satim.DZ'] })).toBe(allowed ? 'allow' : 'prevent');
+  });
+
+  it('compares the API host lower-cased too', () => {
+    expect(isPaymentUrlAllowed(parse('https://api.vesk.dz/pay'), { apiBaseUrl: 'https://API.Vesk.DZ', gatewayHosts: [] })).toBe(true);
+  });
+});
+
 describe('onPaymentNavigation', () => {
   it.each([
     ['veskora://payment?orderId=VK-2026-01001&status=ok', 'return'],
     ['veskora://payment', 'return'],
+    ['veskora://payment/ok', 'return'],
     ['https://cib.satim.dz/payment/form.html?mdOrder=1', 'allow'],
+    // The return URL only inside a page's path or query returns nothing.
+    ['https://cib.satim.dz/payment/veskora://payment', 'allow'],
+    ['https://test.satim.dz/form.html?back=veskora://payment?orderId=1', 'allow'],
+    ['https://test.satim.dz/form.html#veskora://payment', 'allow'],
+    ['http://test.satim.dz/veskora://payment', 'prevent'],
+    ['https://evil.example/veskora://payment', 'prevent'],
+    ['https://evil.example/?next=veskora://payment', 'prevent'],
+    [' veskora://payment', 'prevent'],
     ['javascript:alert(document.cookie)', 'prevent'],
     ['data:text/html,<script>alert(1)</script>', 'prevent'],
     ['veskora://other', 'prevent'],

@@ -26,7 +26,7 @@ export function RemainingPaymentsScreen() {
   const ui = useUiContext();
   const [pay, setPay] = useState<InstalmentPayState>({ payingId: null, payError: null });
   const startPay = (i: Parameters<typeof payInstalment>[1]) =>
-    void payInstalment(state, i, (p) => openPayment(nav, p, { context: ui }), ui, setPay);
+    void payInstalment(state, i, (p) => openPayment(state, nav, p, { context: ui }), ui, setPay);
   useEffect(() => {
     void state.loadBalances();
   }, [state]);

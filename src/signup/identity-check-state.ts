@@ -2,6 +2,7 @@
 // duration, the two roads (the chip, or the card's photos and a selfie), the rule that leaving the
 // app during a photo step restarts everything, and the journey log with its reports.
 import { ApiException } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import type { IdentitySession, JsonMap } from '../core/data/records';
 import type { RegistrationRepository } from '../core/data/repositories';
 import { translate } from '../core/i18n/translate';
@@ -117,7 +118,7 @@ export class IdentityCheckScreenState {
     } catch (e) {
       if (!this.deps.shown() || attempt !== this.view.attempt) return;
       // Any failure, also an answer that cannot be read, ends in a sentence and a retry.
-      const text = e instanceof ApiException ? (e.status !== 0 ? e.message : translate(OFFLINE)) : translate(UNEXPECTED);
+      const text = failureSentence(e, OFFLINE);
       if (!(e instanceof ApiException)) console.error('Identity session failed', e);
       this.rebuild({ step: 'error', errorText: text });
       return;

@@ -3,6 +3,7 @@
 // the identity check runs, and its result opens the sign-up form.
 import { useId, useRef, useState } from 'react';
 import { ApiException } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import type { RegistrationRepository } from '../core/data/repositories';
 import { translate } from '../core/i18n/translate';
 import { ScreenPage, lazyScreen, useNavigator, type NavigatorApi } from '../core/navigation';
@@ -65,7 +66,7 @@ export function SignupPhoneScreen({ complexId, forRelative }: SignupPhoneScreenP
     } catch (e) {
       if (!ui.mounted()) return;
       if (e instanceof ApiException) {
-        setPhoneError(e.status !== 0 ? translate(e.message) : translate('Hors ligne : cette action nécessite le serveur.'));
+        setPhoneError(failureSentence(e));
       } else {
         // An answer we cannot read: a fault of ours or of the server, not something the visitor did.
         console.error('Phone check failed', e);

@@ -3,6 +3,7 @@
 // and opens the result. A refusal is shown on the form: under the phone field when it is about
 // the person or the number, otherwise above the send button.
 import { ApiException } from '../core/api/api-client';
+import { failureSentence } from '../core/ui/failure-sentence';
 import type { JsonMap } from '../core/data/json-read';
 import type { RegistrationResult, TermsDocument } from '../core/data/records';
 import type { ContractRepository, RegistrationRepository } from '../core/data/repositories';
@@ -28,7 +29,7 @@ export type FailurePlace = { phoneError: string } | { formMessage: string };
 export function failurePlace(e: unknown): FailurePlace {
   if (e instanceof ApiException) {
     if ((e.code !== null && PHONE_FIELD_CODES.has(e.code)) || e.status === 409) return { phoneError: e.message };
-    return { formMessage: e.status !== 0 ? e.message : OFFLINE };
+    return { formMessage: failureSentence(e, OFFLINE) };
   }
   // An answer we cannot read, possibly after the server registered: say so rather than nothing.
   console.error('Sign-up request failed', e);

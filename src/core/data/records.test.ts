@@ -4,6 +4,7 @@ import {
   defaultAppSettings,
   defaultLivenessThresholds,
   linkStatusText,
+  paymentKindOf,
   pendingPaymentToJson,
   readAppSettings,
   readCheckoutQuote,
@@ -18,6 +19,8 @@ import {
   readRegistrationResult,
   readTermsDocument,
   registrationStatusText,
+  type PaymentKind,
+  type PendingPayment,
 } from './records';
 import { clubToJson, readClub } from './club';
 
@@ -315,6 +318,27 @@ describe('PendingPayment', () => {
     expect(json).toEqual({ order: 'CMD-1', form: 'https://test.satim.dz/form', at: '2026-03-05T10:20:30.007' });
     expect(Object.keys(json)).toEqual(['order', 'form', 'at']);
     expect(readPendingPayment(JSON.parse(JSON.stringify(json)))).toEqual(p);
+  });
+
+  it.each<[string, Partial<PendingPayment>, Record<string, unknown>, PaymentKind]>([
+    ['a cart holding a plan', { holdsPlan: true }, { plans: true }, 'plans'],
+    ['a cart of products only', { holdsPlan: false }, {}, 'order'],
+    ['an instalment', { origin: 'instalment' }, { origin: 'instalment' }, 'instalment'],
+  ])('keeps what %s pays across a restart', (_name, extra, stored, kind) => {
+    const p: PendingPayment = { orderNumber: 'CMD-2', formUrl: 'https://test.satim.dz/f', createdAt: new Date(2026, 2, 5, 10, 20, 30), ...extra };
+    const json = pendingPaymentToJson(p);
+    expect(json).toEqual({ order: 'CMD-2', form: 'https://test.satim.dz/f', at: '2026-03-05T10:20:30.000', ...stored });
+    const back = readPendingPayment(JSON.parse(JSON.stringify(json)));
+    expect(paymentKindOf(back)).toBe(kind);
+  });
+
+  it('keeps the ordered lines across a restart; unreadable ones count as none', () => {
+    const lines = [{ key: '{"kind":"produit","id":206}', quantity: 2 }];
+    const p: PendingPayment = { orderNumber: 'CMD-3', formUrl: 'https://test.satim.dz/f', createdAt: new Date(2026, 2, 5, 10, 20, 30), lines };
+    expect(readPendingPayment(JSON.parse(JSON.stringify(pendingPaymentToJson(p)))).lines).toEqual(lines);
+    const at = '2026-03-05T10:20:30';
+    expect(readPendingPayment({ order: 'x', at, lines: [{ key: 'k', quantity: '2' }] }).lines).toBeUndefined();
+    expect(readPendingPayment({ order: 'x', at, lines: 'k' }).lines).toBeUndefined();
   });
 
   it('reads a missing form as empty and refuses a missing time', () => {

@@ -10,7 +10,7 @@ import { smsAppHash } from '../../platform/sms';
 import { deleteTempPdfs } from '../../platform/temp-files';
 import { canonicalLanguage, loadTranslations, translate } from '../i18n/translate';
 import { ValueNotifier } from './value-notifier';
-import { addLine, clampQuantity, readStoredCart, writeStoredCart, type CartLine } from './cart-line';
+import { addLine, clampQuantity, readStoredCart, removeOrderedLines, writeStoredCart, type CartLine } from './cart-line';
 import { activityOrder, idOf, isMap, mapsOf, sameId, toNumberOrNull, toNumberOrZero, type JsonMap } from './json-values';
 import { clubToJson, readClub, type Club } from '../data/club';
 import {
@@ -27,6 +27,7 @@ import type { Repositories } from '../data/repositories';
 import { createRepositories } from '../data/create-repositories';
 import { mediaCache, mediaUrl as sizedUrlForBox } from '../media/media';
 import type { NotificationPollerHandle, NotificationServices } from './notification-services';
+import { PaymentFollower, type FinalPhase } from './payment-follow';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 const THEME_MODES: readonly ThemeMode[] = ['system', 'light', 'dark'];
@@ -150,6 +151,8 @@ export class AppState {
   offline = false;
   cart: CartLine[] = [];
   pendingPayment: PendingPayment | null = null;
+  /** The order whose bank page is open: its pending-order banner waits for the page to close. */
+  bankPageOrder: string | null = null;
   balances: JsonMap | null = null;
   /** The failure of the last balances load, until one succeeds. */
   balancesError: unknown = null;
@@ -166,6 +169,8 @@ export class AppState {
   /** Catalogue loads under way, and whether one has ended: screens tell a load from its failure. */
   catalogLoadsRunning = 0;
   catalogLoadEnded = false;
+  /** The failure of the last catalogue load, until one succeeds: what a screen without a catalogue says. */
+  catalogError: unknown = null;
 
   /** Changes at every sign-out, so that answers of an older session are dropped. */
   private sessionGeneration = 0;
@@ -179,10 +184,16 @@ export class AppState {
   /** The install id being created, so that two registrations at once share one id. */
   private installIdPending: Promise<string> | null = null;
   private readonly deps: AppStateDeps;
+  /** Follows the pending payment's order to its end, whichever screen shows. */
+  readonly payments: PaymentFollower;
 
   constructor(deps: AppStateDeps = {}) {
     this.deps = deps;
     this.api = deps.api ?? new ApiClient({ baseUrl: buildSettings.apiBaseUrl, language: 'fr', timeoutMs: 20_000 });
+    this.payments = new PaymentFollower({
+      get: (path) => this.api.get(path),
+      settle: (orderNumber, phase) => this.settlePayment(orderNumber, phase),
+    });
     this.secureStore = deps.secureStore ?? createSecureStore();
     this.preferences = deps.preferences ?? new PreferencesStore();
     this.repositories = createRepositories({
@@ -215,6 +226,7 @@ export class AppState {
   dispose(): void {
     this.poller?.stopPolling();
     this.poller = null;
+    this.payments.stop();
     this.disposed = true;
     this.listeners.clear();
   }
@@ -281,7 +293,11 @@ export class AppState {
     }
     void (this.deps.deleteTempPdfs ?? deleteTempPdfs)().catch(() => 0);
     void this.loadClubs().catch(() => undefined);
-    if (this.loggedIn && !this.mustChange) void this.loadMemberData().catch(() => undefined);
+    if (this.loggedIn && !this.mustChange) {
+      void this.loadMemberData().catch(() => undefined);
+      // An order left pending by the last run may have been paid meanwhile.
+      this.followPendingPayment();
+    }
   }
 
   /** Takes the stored session: 'open' when one restored, 'none' when none is stored, 'unknown' when the store cannot be read. */
@@ -395,6 +411,8 @@ export class AppState {
     this.sessionGeneration++;
     this.poller?.stopPolling();
     this.poller = null;
+    this.payments.stop();
+    this.bankPageOrder = null;
     void this.clearExpiryReminders();
     this.navigatorKey.current?.popToRoot();
     this.api.token = null;
@@ -651,7 +669,12 @@ export class AppState {
         await this.loadNotifications();
         return this.notifications;
       },
-      preferences: () => this.notificationPrefs,
+      preferences: () => (this.notificationPrefsLoaded ? this.notificationPrefs : null),
+      loadPreferences: async () => {
+        await this.loadNotificationPreferences();
+        // The reminders waited for the categories too.
+        if (this.notificationPrefsLoaded) void this.scheduleExpiryReminders();
+      },
       isNotified: (id) => this.notifiedIds.has(id),
       markNotified: (id) => this.markNotified(id),
     });
@@ -674,9 +697,12 @@ export class AppState {
     return run;
   }
 
-  /** The member's subscriptions to the reminder scheduler, once the local notifications are set up. */
+  /**
+   * The member's subscriptions to the reminder scheduler, once the local notifications are set up.
+   * Until the categories are loaded the reminders stay as they are: "abonnements" may be off.
+   */
   scheduleExpiryReminders(): Promise<void> {
-    if (!this.loggedIn || !this.me) return Promise.resolve();
+    if (!this.loggedIn || !this.me || !this.notificationPrefsLoaded) return Promise.resolve();
     const generation = this.sessionGeneration;
     return this.queueReminders(async (services) => {
       // Scheduling waits for the set-up that the poller's start begins, or it would schedule nothing.
@@ -767,12 +793,14 @@ export class AppState {
     // A catalogue asked for in an earlier language is not wanted any more.
     if (!r || language !== this.language) return;
     if (r.ok && isMap(r.value)) {
+      this.catalogError = null;
       this.catalog = r.value;
       this.offline = false;
       this.prefetchMedia(mapsOf(r.value.contents).map((c) => this.mediaUrl(c.image_url, 160)));
       await this.preferences.setString(PrefKeys.catalog, JSON.stringify(r.value)).catch(() => undefined);
-    } else if (!r.ok && r.error instanceof ApiException && r.error.status === 0) {
-      this.offline = true;
+    } else {
+      this.catalogError = r.ok ? new Error('catalog: an object was expected') : r.error;
+      if (!r.ok && r.error instanceof ApiException && r.error.status === 0) this.offline = true;
     }
     this.notify();
   }
@@ -973,6 +1001,13 @@ export class AppState {
     this.saveCartLater();
   }
 
+  /** A paid cart order leaves in the cart only what was added since it was placed. */
+  private takePaidLines(p: PendingPayment): void {
+    if (p.lines) removeOrderedLines(this.cart, p.lines);
+    else this.cart.length = 0;
+    this.saveCartLater();
+  }
+
   /** Notifies at once; the cart is stored without waiting (a failed write loses it only at the next start). */
   private saveCartLater(): void {
     void this.saveCart().catch(() => undefined);
@@ -992,6 +1027,8 @@ export class AppState {
   /** The order whose bank payment has started, kept across a restart; none clears it. */
   async setPendingPayment(p: PendingPayment | null): Promise<void> {
     this.pendingPayment = p;
+    // A newer order replaces the one followed: a late answer of the older one changes nothing.
+    if (p !== null) this.payments.stopOtherThan(p.orderNumber);
     try {
       if (p === null) await this.preferences.remove(PrefKeys.pendingPayment);
       else await this.preferences.setString(PrefKeys.pendingPayment, JSON.stringify(pendingPaymentToJson(p)));
@@ -1000,6 +1037,41 @@ export class AppState {
     } finally {
       this.notify();
     }
+  }
+
+  /** The bank page of an order opens: marked before its pending payment is set, so that no banner shows behind it. */
+  bankPageOpened(orderNumber: string): void {
+    if (this.bankPageOrder === orderNumber) return;
+    this.bankPageOrder = orderNumber;
+    this.notify();
+  }
+
+  bankPageClosed(orderNumber: string): void {
+    if (this.bankPageOrder !== orderNumber) return;
+    this.bankPageOrder = null;
+    this.notify();
+  }
+
+  /** Asks the pending payment's status at once (unless a run follows it already) and follows it to its end. */
+  followPendingPayment(): void {
+    const p = this.pendingPayment;
+    // On the bank page the member is still paying: the page's closing starts the follow.
+    if (!this.loggedIn || !p || this.bankPageOrder === p.orderNumber) return;
+    this.payments.followOrder(p.orderNumber);
+  }
+
+  /**
+   * A final status of an order: paid, its cart is emptied when the order was the cart's and the
+   * member's data reloaded; paid, failed or cancelled, it is no longer the pending payment.
+   */
+  private async settlePayment(orderNumber: string, phase: FinalPhase): Promise<void> {
+    const generation = this.sessionGeneration;
+    const p = this.pendingPayment;
+    if (p?.orderNumber === orderNumber) {
+      if (phase === 'paid' && p.origin !== 'instalment') this.takePaidLines(p);
+      await this.setPendingPayment(null);
+    }
+    if (phase === 'paid' && generation === this.sessionGeneration) await this.refreshAll().catch(() => undefined);
   }
 
   /** Remembers where the member collects products and the access wristband. */

@@ -1,4 +1,5 @@
 // One line of the cart and its stored form.
+import type { OrderedLine } from '../data/pending-payment';
 import { idOf, sameId } from './json-values';
 
 export type CartKind = 'produit' | 'abonnement' | 'seance' | 'programme';
@@ -125,6 +126,30 @@ export function readStoredCart(text: string | null): CartLine[] {
 
 export function writeStoredCart(lines: readonly CartLine[]): string {
   return JSON.stringify(lines.map(cartLineToJson));
+}
+
+function lineKey(line: CartLine): string {
+  const { quantity: _quantity, ...rest } = cartLineToJson(line);
+  return JSON.stringify(rest);
+}
+
+/** The lines of a cart as an order takes them. */
+export function orderedLines(cart: readonly CartLine[]): OrderedLine[] {
+  return cart.map((l) => ({ key: lineKey(l), quantity: l.quantity }));
+}
+
+/**
+ * Takes what a paid order held out of the cart: the ordered quantity of each line, a line going
+ * when nothing of it is left. What was added since the order stays.
+ */
+export function removeOrderedLines(cart: CartLine[], ordered: readonly OrderedLine[]): void {
+  for (const o of ordered) {
+    const index = cart.findIndex((l) => lineKey(l) === o.key);
+    if (index < 0) continue;
+    const line = cart[index];
+    if (line.quantity > o.quantity) line.quantity -= o.quantity;
+    else cart.splice(index, 1);
+  }
 }
 
 /**

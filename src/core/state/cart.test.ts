@@ -52,6 +52,21 @@ describe('the stored cart', () => {
     expect(readStoredCart(text)).toEqual([line]);
   });
 
+  it.each<[string, number, number]>([
+    ['above 20 reads back as 20', 50, 20],
+    ['0 reads back as 1', 0, 1],
+    ['a fraction is cut', 7.9, 7],
+    ['within 1..20 stays', 13, 13],
+  ])('a stored product line of a quantity %s; the other lines keep theirs', (_name, stored, read) => {
+    const lines = [
+      { kind: 'produit', id: 1, label: 'Gourde', price: 800, quantity: stored },
+      { kind: 'produit', id: 2, label: 'Serviette', price: 1200, quantity: 3 },
+      { kind: 'seance', id: 3, label: 'Séance : Yoga', price: 600, quantity: 50 },
+      { kind: 'abonnement', id: 4, label: 'Mensuel', price: 4000, quantity: 2 },
+    ];
+    expect(readStoredCart(JSON.stringify(lines)).map((l) => l.quantity)).toEqual([read, 3, 50, 2]);
+  });
+
   it('drops a line that cannot be read and keeps the others', () => {
     const text = JSON.stringify([{ kind: 'produit', id: 1, label: 'A', quantity: 1 }, { kind: 'seance', id: 2, label: 'B', price: 500, quantity: 1 }]);
     expect(readStoredCart(text).map((l) => l.id)).toEqual([2]);

@@ -7,8 +7,10 @@ import type { JsonMap } from './json-values';
 export interface NotificationPollerActions {
   /** Loads the notifications, then gives the current list. */
   fetch(): Promise<JsonMap[]>;
-  /** The member's categories: a category without value counts as on. */
-  preferences(): Readonly<Record<string, boolean>>;
+  /** The member's categories, a category without value counting as on; null while not loaded. */
+  preferences(): Readonly<Record<string, boolean>> | null;
+  /** Asks the server for the categories; a failure leaves them not loaded. */
+  loadPreferences(): Promise<void>;
   isNotified(id: number): boolean;
   markNotified(id: number): Promise<void>;
 }

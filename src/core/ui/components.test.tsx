@@ -69,7 +69,8 @@ describe('AsyncButton', () => {
 
   it.each([
     ['a server refusal', new ApiException(409, 'Plus de place sur ce créneau.'), 'Plus de place sur ce créneau.'],
-    ['no answer', new ApiException(0, 'Délai dépassé', 'TIMEOUT'), 'Erreur réseau'],
+    ['no connection', new ApiException(0, 'Serveur injoignable : vérifiez votre connexion', 'NETWORK'), 'Erreur réseau'],
+    ['no answer in time', new ApiException(0, 'Délai dépassé : vérifiez votre connexion', 'TIMEOUT'), 'Délai dépassé : vérifiez votre connexion'],
     ['a fault of the app', new Error('undefined is not a function'), 'Une erreur est survenue.'],
   ])('after %s shows the error bar, becomes usable again and leaves no unhandled rejection', async (_, error, text) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -116,9 +117,15 @@ describe('AsyncButton', () => {
 describe('ErrorView', () => {
   it.each([
     [
-      'no answer, whatever its message',
+      'no connection, whatever its message',
       new ApiException(0, 'Serveur injoignable : vérifiez votre connexion', 'NETWORK'),
       'Hors ligne : cette action nécessite le serveur.',
+      'lucide-cloud-off',
+    ],
+    [
+      'no answer in time: the phone may be online',
+      new ApiException(0, 'Délai dépassé : vérifiez votre connexion', 'TIMEOUT'),
+      'Délai dépassé : vérifiez votre connexion',
       'lucide-cloud-off',
     ],
     ['an answer of the server', new ApiException(403, 'Accès refusé.'), 'Accès refusé.', 'lucide-circle-alert'],

@@ -4,20 +4,17 @@ import RefreshCw from 'lucide-react/icons/refresh-cw';
 import { ApiException } from '../api/api-client';
 import { translate } from '../i18n/translate';
 import { EmptyState } from './empty-state';
+import { failureSentence } from './failure-sentence';
 
 export interface ErrorViewProps {
   error: unknown;
   onRetry?: () => void;
 }
 
-/** A failure shown in place of content: offline, the server's message, or the general sentence. */
+/** A failure shown in place of content: no connection, the time limit, the server's message, or the general sentence. */
 export function ErrorView({ error, onRetry }: ErrorViewProps) {
   const offline = error instanceof ApiException && error.status === 0;
-  const message = offline
-    ? translate('Hors ligne : cette action nécessite le serveur.')
-    : error instanceof ApiException
-      ? error.message
-      : translate('Une erreur est survenue.');
+  const message = failureSentence(error);
   return (
     <EmptyState
       message={message}

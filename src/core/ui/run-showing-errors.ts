@@ -1,13 +1,12 @@
 // Turns a failed server action into the app's error bar, so screens never see a rejection.
 import { ApiException } from '../api/api-client';
-import { translate } from '../i18n/translate';
+import { failureSentence } from './failure-sentence';
 import { showMessageBar } from './overlay-host';
 import type { UiContext } from './ui-context';
 
-/** The sentence the member reads for a failure. */
+/** The sentence the error bar shows for a failure. */
 export function failureMessage(error: unknown): string {
-  if (error instanceof ApiException) return error.status === 0 ? translate('Erreur réseau') : error.message;
-  return translate('Une erreur est survenue.');
+  return failureSentence(error, 'Erreur réseau');
 }
 
 /**
