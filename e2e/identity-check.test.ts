@@ -159,7 +159,7 @@ describe('the photo road with the system scanner', () => {
     await page.evaluate((ch) => (window as unknown as HostWindow).__veskHost.setError(ch, 'scan', 'cancelled', 'Annulé'), SCANNER);
     await button(page, 'Scanner le recto').click();
     await button(page, 'Scanner le recto').waitFor();
-    expect(await top(page).locator('[role="alert"]').textContent()).toBe('');
+    await expect.poll(() => top(page).locator('[role="alert"]').textContent()).toBe('');
     await text(page, 'Étape 1 : photo du recto de la carte').waitFor();
   });
 });
@@ -407,7 +407,7 @@ describe('the chip road', () => {
     await top(page).locator('h1').filter({ hasText: 'Vos informations' }).waitFor();
     // The chip's photo heads the form, and its values fill it.
     await expect.poll(() => top(page).locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await top(page).getByLabel('Nom', { exact: true }).inputValue()).toBe('BENALI');
+    await expect.poll(() => top(page).getByLabel('Nom', { exact: true }).inputValue()).toBe('BENALI');
     expect(await top(page).getByTestId('nfc-offer').count()).toBe(0);
   });
 

@@ -65,7 +65,7 @@ describe('sign-in', () => {
     const page = await signInPage();
     await submit(page, DEMO_ID, 'pas-le-bon');
     await expect.poll(() => errorLine(page).textContent()).toBe('Identifiant ou mot de passe incorrect');
-    expect(await password(page).inputValue()).toBe('pas-le-bon');
+    await expect.poll(() => password(page).inputValue()).toBe('pas-le-bon');
   });
 
   it('the demo member signs in, the identifier trimmed, and reaches the shell', async () => {
@@ -107,7 +107,7 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     const sheet = page.locator('dialog[data-nav-layer="sheet"]');
     await sheet.getByRole('heading', { name: 'Mot de passe oublié ?' }).waitFor();
-    expect(await sheet.getByLabel('Téléphone ou identifiant VESK').inputValue()).toBe('+213 551 23 45 67');
+    await expect.poll(() => sheet.getByLabel('Téléphone ou identifiant VESK').inputValue()).toBe('+213 551 23 45 67');
     await sheet.getByRole('button', { name: 'Recevoir un mot de passe par SMS' }).click();
     await sheet.getByText('Si ce compte existe', { exact: false }).waitFor();
     await page.getByText('Vous allez recevoir un mot de passe provisoire par SMS.', { exact: false }).waitFor();
@@ -136,7 +136,7 @@ describe('sign-in', () => {
     expect(sms[0].text).toContain(temporary);
 
     // The forced change starts with the temporary password.
-    expect(await page.getByLabel('Mot de passe provisoire (SMS)').inputValue()).toBe(temporary);
+    await expect.poll(() => page.getByLabel('Mot de passe provisoire (SMS)').inputValue()).toBe(temporary);
     await page.getByLabel('Nouveau mot de passe', { exact: true }).fill('Court2026');
     await page.getByLabel('Confirmer le nouveau mot de passe').fill('Court2026');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -203,7 +203,7 @@ describe('screenshots', () => {
     await page.locator('form button.vk-btn-filled').click();
     const fields = page.locator('input[type="password"]');
     await expect.poll(() => fields.count()).toBe(3);
-    expect(await fields.nth(0).inputValue()).toBe(TEMP_MEMBER.password);
+    await expect.poll(() => fields.nth(0).inputValue()).toBe(TEMP_MEMBER.password);
     await fields.nth(1).fill('Court2026');
     await fields.nth(2).fill('Autre2026');
     await page.locator('form button.vk-btn-filled').click();

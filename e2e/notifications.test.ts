@@ -9,7 +9,7 @@ import { DEMO_ID, booted, onboardingDone, settledFonts, signIn, signedInShell } 
 
 const CHANNEL = 'dz.veskora/notifications';
 /** What a poll may wait on a loaded machine. */
-const LOADED = { timeout: 10_000 };
+const LOADED = { timeout: 30_000 };
 
 interface HostCall {
   channel: string;

@@ -123,7 +123,7 @@ describe('activity detail', () => {
     await screen.getByTestId('session-tile').first().waitFor();
     expect(await screen.getByTestId('session-tile').count()).toBe(20);
     expect(await screen.getByText('Location à la séance').count()).toBe(1);
-    expect((await screen.getByText(/^Sans abonnement/).innerText()).replace(/\s+/g, ' ')).toBe('Sans abonnement : 3 000 DA la séance');
+    await expect.poll(async () => (await screen.getByText(/^Sans abonnement/).innerText()).replace(/\s+/g, ' ')).toBe('Sans abonnement : 3 000 DA la séance');
     // The plan without sites names its complex in its bracket.
     await screen.getByTestId('plan-card').filter({ hasText: 'VESK Hydra' }).first().waitFor();
 
@@ -136,7 +136,7 @@ describe('activity detail', () => {
     await page.getByText('Ajouté au panier').waitFor();
     await expect.poll(() => page.locator('[data-tab][data-current]').getAttribute('data-tab')).toBe('4');
     expect(await page.locator('[data-nav-layer="page"]').count()).toBe(0);
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '[]') as unknown[]);
     expect(stored).toMatchObject([
       { kind: 'seance', label: 'Location : Padel', price: 3000, quantity: 1, beneficiaryId: 100234, startDate: first?.starts_at.slice(0, 10) },
@@ -161,7 +161,7 @@ describe('activity detail', () => {
     const next = new Date(`${day}T12:00:00Z`);
     next.setUTCDate(next.getUTCDate() + 1);
     const [y, m, d] = next.toISOString().slice(0, 10).split('-');
-    expect((await tiles.first().innerText()).split('\n')[0]).toBe(`${d}/${m}/${y} · 00:30`);
+    await expect.poll(async () => (await tiles.first().innerText()).split('\n')[0]).toBe(`${d}/${m}/${y} · 00:30`);
     await tiles.first().getByRole('button', { name: 'Louer' }).click();
     await page.getByText('Ajouté au panier').waitFor();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '[]') as Array<{ startDate: string }>);

@@ -69,7 +69,7 @@ describe('the sign-up form', () => {
     await form.getByText('Recto et verso concordants').waitFor();
     expect(await form.getByLabel('Nom', { exact: true }).getAttribute('readonly')).not.toBeNull();
     expect(await form.getByText('Lu sur votre carte (recto et verso).').count()).toBe(4);
-    expect(await form.locator('details summary').textContent()).toBe('Détails techniques');
+    await expect.poll(() => form.locator('details summary').textContent()).toBe('Détails techniques');
     await settledFonts(page);
     await h.shot('signup-form-photos-fr', page);
 
@@ -114,7 +114,7 @@ describe('the sign-up form', () => {
     await signContract(page);
     await result(page).getByRole('heading', { name: 'Demande d’inscription envoyée' }).waitFor();
     const summary = result(page).getByTestId('registration-summary');
-    expect(await summary.textContent()).toMatch(/Complexe où valider votre inscriptionVESK Hydra.*Numéro de votre dossierVK0.*À apporterVotre carte d’identité/);
+    await expect.poll(() => summary.textContent()).toMatch(/Complexe où valider votre inscriptionVESK Hydra.*Numéro de votre dossierVK0.*À apporterVotre carte d’identité/);
     await h.shot('signup-result-pending-fr', page);
     const body = (await registrations())[0].body as { ocr: Record<string, unknown> };
     expect(body.ocr).toMatchObject({ method: 'nfc', photo: 'chip', front_back_match: null, nfc: { fields: ['birth_date', 'first_name', 'last_name', 'sex'] } });
@@ -165,7 +165,7 @@ describe('the sign-up form', () => {
     await sendButton(page).click();
     await top(page).getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
     await h.sim.clearScenarios();
-    expect(await top(page).getByLabel('Adresse e-mail (facultatif)').inputValue()).toBe('samia@example.dz');
+    await expect.poll(() => top(page).getByLabel('Adresse e-mail (facultatif)').inputValue()).toBe('samia@example.dz');
     // An answer that cannot be read, after the server has registered, is not silence.
     await h.sim.scenario({ method: 'POST', path: '/portal/registration', malformed: true, times: 1 });
     await sendButton(page).click();

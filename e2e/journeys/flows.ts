@@ -52,7 +52,7 @@ export async function buyPlan(h: Harness, m: Member, at: Step = nothing): Promis
   // The plan's detail: who, where, which two weekly slots.
   const who = page.getByRole('combobox', { name: t('Pour qui ?') });
   await who.waitFor();
-  expect(await who.locator('option:checked').textContent()).toBe('Amina Benali');
+  await expect.poll(() => who.locator('option:checked').textContent()).toBe('Amina Benali');
   await page.getByRole('combobox', { name: t('Un complexe au choix') }).selectOption({ label: 'VESK Hydra' });
   await page.getByRole('checkbox', { name: /^(Lundi|الاثنين) 10:00/ }).check();
   await page.getByRole('checkbox', { name: /^(Samedi|السبت) 18:00/ }).check();
@@ -174,7 +174,7 @@ export async function familyCart(h: Harness, m: Member, at: Step = nothing): Pro
   await page.getByRole('button', { name: /^JUDO ENFANTS/ }).click();
   const who = page.getByRole('combobox', { name: t('Pour qui ?') });
   await who.waitFor();
-  expect(await who.locator('option:checked').textContent()).toBe('Yasmine Benali');
+  await expect.poll(() => who.locator('option:checked').textContent()).toBe('Yasmine Benali');
   await page.getByRole('combobox', { name: t('Un complexe au choix') }).selectOption({ label: 'VESK Bab Ezzouar' });
   await page.getByRole('checkbox', { name: /^Groupe A/ }).check();
   await m.screen('judo');
