@@ -157,9 +157,12 @@ describe('sign-in', () => {
     const page = await signInPage();
     await signIn(page);
     await shell(page).waitFor();
+    // The app is closed first: a request of the running app meeting the refused refresh would sign
+    // out before the reload, which would then find no session to restore.
+    await page.goto('about:blank');
     await h.sim.post('/__sim/expire-tokens');
     await h.sim.scenario({ path: '/portal/auth/refresh', status: 401, body: { error: 'Session expirée : reconnectez-vous.' } });
-    await page.reload();
+    await page.goto(h.url);
     await page.getByText('Votre session a expiré : reconnectez-vous.').waitFor();
     expect(await page.getByRole('heading', { name: 'Connexion' }).count()).toBe(1);
     await h.sim.clearScenarios();
