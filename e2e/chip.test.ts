@@ -157,12 +157,33 @@ describe('chip reading', () => {
     await page.close();
   });
 
+  it('data that do not conform, read for the wizard, can only be left and say nothing of where the photo goes', async () => {
+    for (const lang of ['fr', 'ar']) {
+      const page = await openChip('key=zone&from=wizard', lang);
+      await readStarted(page);
+      await finish(page, { ...READING, photo: null, passive_auth: { status: 'invalid' } });
+      await page.getByRole('heading', { name: lang === 'fr' ? 'Informations de la puce' : 'معلومات الشريحة' }).waitFor();
+      if (lang === 'fr') {
+        await page.getByText('Données de la puce non conformes').waitFor();
+        await page.getByText('Ces informations ne peuvent pas être utilisées.', { exact: false }).waitFor();
+        expect(await page.getByText('La photo de la puce sert de photo d’adhérent', { exact: false }).count()).toBe(0);
+        expect(await page.getByText('Lu sur votre téléphone', { exact: false }).count()).toBe(0);
+      }
+      await settledFonts(page);
+      await h.shot(`chip-data-refused-${lang}`, page);
+      await page.locator('.vk-btn-outlined').last().click();
+      await answer(page).filter({ hasText: 'none' }).waitFor();
+      await page.close();
+    }
+  });
+
   it('data that do not conform can only be left; "Ne pas utiliser" answers no reading', async () => {
     const page = await openChip('key=zone');
     await readStarted(page);
     await finish(page, { ...READING, passive_auth: { status: 'invalid' } });
     await page.getByText('Données de la puce non conformes').waitFor();
     expect(await page.getByRole('button', { name: 'Utiliser ces informations' }).count()).toBe(0);
+    expect(await page.getByText('Lu sur votre téléphone', { exact: false }).count()).toBe(0);
     await page.getByRole('button', { name: 'Continuer sans la puce' }).click();
     await answer(page).filter({ hasText: 'none' }).waitFor();
 

@@ -183,6 +183,36 @@ describe('the sign-up form', () => {
     expect(await top(page).locator('[role="status"]').filter({ hasText: /./ }).count()).toBe(0);
   });
 
+  it('the back and the app bar’s arrow ask before dropping the form: "Continuer" keeps it, "Abandonner" leaves', async () => {
+    for (const [locale, lang] of [
+      [undefined, 'fr'],
+      ['ar-DZ', 'ar'],
+    ] as const) {
+      const page = await formPage('photos', { locale });
+      await top(page).locator('input[type="email"]').fill('samia@exemple.dz');
+      await page.goBack();
+      const dialog = page.getByRole('dialog');
+      await dialog.locator('h2').waitFor();
+      if (lang === 'fr') {
+        await dialog.getByText('Abandonner l’inscription ?').waitFor();
+        await dialog.getByText('Les photos ne sont pas conservées : il faudra tout recommencer.').waitFor();
+      }
+      await settledFonts(page);
+      await h.shot(`signup-form-quit-${lang}`, page);
+      // "Continuer": the form as it was.
+      await dialog.locator('button').first().click();
+      await dialog.waitFor({ state: 'detached' });
+      expect(await top(page).locator('input[type="email"]').inputValue()).toBe('samia@exemple.dz');
+      expect(await top(page).locator('h1').textContent()).toMatch(/^(Vos informations|معلوماتك)$/);
+      // The arrow asks the same; "Abandonner" goes back.
+      await top(page).locator('header button').first().click();
+      await dialog.locator('button').last().click();
+      await page.getByRole('heading', { name: /^(Connexion|تسجيل الدخول)$/ }).waitFor();
+      expect(await page.locator('input[type="email"]').count()).toBe(0);
+      await page.close();
+    }
+  });
+
   it('a minor’s card shows the age notice with "Fermer" in place of the fields', async () => {
     const page = await formPage('minor');
     await top(page).getByText('L’inscription en ligne est réservée aux personnes de 19 ans et plus.', { exact: false }).waitFor();

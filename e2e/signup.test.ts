@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { SIGNUP_PHONES } from '../sim/seed';
 import { startHarness, type Harness } from './harness';
 import { booted, settledFonts } from './root-pages';
-import { current, currentTitle, mainButton, openSignup, scriptNfc, signInPage as signIn, toLastPage } from './signup-pages';
+import { current, currentTitle, mainButton, openSignup, scriptNfc, signInPage as signIn, toLastPage, withScanner } from './signup-pages';
 
 let h: Harness;
 
@@ -30,6 +30,11 @@ async function phoneStep(page: Page): Promise<void> {
   await current(page).getByText('VESK Hydra').click();
   await page.getByRole('button', { name: 'Terminer' }).click();
   await page.getByRole('heading', { name: 'Votre numéro de téléphone' }).waitFor();
+}
+
+/** A complex chosen on an earlier visit: VESK Hydra. */
+async function rememberHydra(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.pickup_complex_id', '1'));
 }
 
 async function checkPhone(page: Page, typed: string): Promise<string> {
@@ -65,6 +70,33 @@ describe('sign-up start', () => {
     expect(await done.isEnabled()).toBe(true);
     await done.click();
     await page.getByRole('heading', { name: 'Votre numéro de téléphone' }).waitFor();
+  });
+
+  it.each([
+    ['without the system scanner, the start page, the phone step and the card step say the visitor takes the photo', false],
+    ['with it, they say the scanner takes it by itself', true],
+  ])('%s', async (_name, scanner) => {
+    await h.sim.reset();
+    const page = await signInPage();
+    if (scanner) await withScanner(page);
+    await openSignup(page);
+    const front = current(page).locator('p');
+    const sentence = scanner
+      ? 'Le scanner détecte la carte et prend la photo tout seul.'
+      : 'Cadrez la carte, touchez l’écran pour faire la mise au point, puis prenez la photo.';
+    await expect.poll(async () => (await front.textContent())?.replace(/\u00a0/g, ' ')).toContain(sentence);
+    await toLastPage(page);
+    await current(page).getByText('VESK Hydra').click();
+    await mainButton(page).click();
+    await page
+      .getByText(scanner ? 'Les photos sont prises automatiquement.' : 'Vous prenez vous-même les photos de la carte ; le selfie est pris automatiquement.', { exact: false })
+      .waitFor();
+    await page.locator('input[type="tel"]').fill(SIGNUP_PHONES.free.phone);
+    await mainButton(page).click();
+    await page.getByRole('heading', { name: 'Étape 1 : photo du recto de la carte' }).waitFor();
+    await page.getByText(sentence, { exact: false }).waitFor();
+    if (!scanner) await page.getByRole('button', { name: 'Photographier le recto' }).waitFor();
+    expect(await page.getByText(scanner ? 'Cadrez la carte' : 'tout seul', { exact: false }).count()).toBe(0);
   });
 
   it('remembers the choice across a reload and preselects it', async () => {
@@ -112,6 +144,57 @@ describe('sign-up start', () => {
       .waitFor();
     expect(await page.getByRole('button', { name: 'Terminer' }).isDisabled()).toBe(true);
     await h.sim.clearScenarios();
+  });
+
+  it('offline with a remembered complex and no list: says it will be used; "Réessayer" brings the list with it chosen', async () => {
+    for (const [locale, lang] of [
+      [undefined, 'fr'],
+      ['ar-DZ', 'ar'],
+    ] as const) {
+      await h.sim.reset();
+      await h.sim.scenario({ path: '/portal/clubs', drop: true });
+      const page = await signIn(h, { locale }, rememberHydra);
+      await openSignup(page, lang === 'fr' ? 'Je m’inscris' : 'سجّل الآن');
+      await toLastPage(page);
+      const retry = current(page).getByRole('button', { name: lang === 'fr' ? 'Réessayer' : 'إعادة المحاولة' });
+      await retry.waitFor();
+      if (lang === 'fr') {
+        await current(page).getByText('Le complexe choisi précédemment sera utilisé.').waitFor();
+        // The title reads before what it asks for.
+        expect(await current(page).locator('h1, button').first().textContent()).toBe('Choisissez votre complexe');
+      }
+      expect(await mainButton(page).isEnabled()).toBe(true);
+      await settledFonts(page);
+      await h.shot(`signup-complex-offline-${lang}`, page);
+      await h.sim.clearScenarios();
+      await retry.click();
+      await current(page).getByRole('radio', { checked: true }).waitFor();
+      const card = current(page).locator('label').filter({ has: page.getByRole('radio', { checked: true }) });
+      expect(await card.textContent()).toContain('VESK Hydra');
+      await page.close();
+    }
+  });
+
+  it('no complex open: the remembered one is named above the offline sentence’s retry', async () => {
+    for (const [locale, lang] of [
+      [undefined, 'fr'],
+      ['ar-DZ', 'ar'],
+    ] as const) {
+      await h.sim.reset();
+      for (const id of [1, 2, 3]) await h.sim.post('/__sim/club', { id, opening_soon: true });
+      const page = await signIn(h, { locale }, rememberHydra);
+      await openSignup(page, lang === 'fr' ? 'Je m’inscris' : 'سجّل الآن');
+      await toLastPage(page);
+      const named = current(page).getByText('VESK Hydra');
+      await named.waitFor();
+      if (lang === 'fr') {
+        expect((await named.locator('xpath=..').textContent())?.replace(/\u00a0/g, ' ')).toBe('Le complexe choisi précédemment sera utilisé : VESK Hydra.');
+      }
+      expect(await mainButton(page).isEnabled()).toBe(true);
+      await settledFonts(page);
+      await h.shot(`signup-complex-named-${lang}`, page);
+      await page.close();
+    }
   });
 });
 

@@ -492,18 +492,26 @@ describe('paths and static files', () => {
     expect((await fetch(`${sim.server.url}/e2e/gallery/missing.html`)).status).toBe(404);
   });
 
+  /** The status of a request sent with this exact target, as a client other than a browser may. */
+  const statusOf = (path: string) =>
+    new Promise<number>((done, fail) => {
+      const req = request({ host: '127.0.0.1', port: sim.server.port, path }, (res) => {
+        res.resume();
+        done(res.statusCode ?? 0);
+      });
+      req.on('error', fail);
+      req.end();
+    });
+
   it.each(['/..%2fsim-secret.txt', '/%2e%2e%2fsim-secret.txt', '/assets/..%2f..%2fsim-secret.txt'])(
     'never serves a file outside the folder: %s',
     async (path) => {
-      const status = await new Promise<number>((done, fail) => {
-        const req = request({ host: '127.0.0.1', port: sim.server.port, path }, (res) => {
-          res.resume();
-          done(res.statusCode ?? 0);
-        });
-        req.on('error', fail);
-        req.end();
-      });
-      expect(status).toBe(404);
+      expect(await statusOf(path)).toBe(404);
     },
   );
+
+  it.each(['//%zz', '//x:99999/', '//[::1/api/portal/clubs', '/%zz'])('answers the target %s that is no URL with 400, and goes on serving', async (path) => {
+    expect(await statusOf(path)).toBe(400);
+    expect((await sim.api('GET', '/portal/clubs')).status).toBe(200);
+  });
 });

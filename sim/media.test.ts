@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { pictureText } from './picture-text';
 import { startTestSim, type TestSim } from './testing';
 
 let sim: TestSim;
@@ -22,6 +23,12 @@ async function image(query: string, headers: Record<string, string> = {}) {
 
 /** Width and height from the header, and the pixel rows decoded, to prove the PNG is whole. */
 function decodePng(bytes: Buffer): { width: number; height: number } {
+  const { width, height } = pixelsOf(bytes);
+  return { width, height };
+}
+
+/** The picture's RGB rows, each after its filter byte (the simulator writes no filter). */
+function pixelsOf(bytes: Buffer): { width: number; height: number; rows: Buffer } {
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   const width = bytes.readUInt32BE(16);
   const height = bytes.readUInt32BE(20);
@@ -31,8 +38,22 @@ function decodePng(bytes: Buffer): { width: number; height: number } {
     if (bytes.toString('ascii', at + 4, at + 8) === 'IDAT') idat.push(bytes.subarray(at + 8, at + 8 + len));
     at += 12 + len;
   }
-  expect(inflateSync(Buffer.concat(idat)).length).toBe((width * 3 + 1) * height);
-  return { width, height };
+  const rows = inflateSync(Buffer.concat(idat));
+  expect(rows.length).toBe((width * 3 + 1) * height);
+  return { width, height, rows };
+}
+
+/** The white pixels of a picture: the caption's ink (the landscapes hold no pure white). */
+function whitePixels(bytes: Buffer): Array<[number, number]> {
+  const { width, height, rows } = pixelsOf(bytes);
+  const out: Array<[number, number]> = [];
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const o = y * (width * 3 + 1) + 1 + x * 3;
+      if (rows[o] === 255 && rows[o + 1] === 255 && rows[o + 2] === 255) out.push([x, y]);
+    }
+  }
+  return out;
 }
 
 describe('media', () => {
@@ -93,6 +114,43 @@ describe('media', () => {
     const extra = await fetch(`${sim.server.url}/api/portal/media/extra.png`);
     expect(extra.status).toBe(200);
     expect(extra.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('writes each category’s name across its picture, within a square crop’s middle, and nothing on other pictures', async () => {
+    const { token } = await sim.signIn();
+    const catalog = (await sim.api('GET', '/portal/catalog?channel=app&lang=ar', undefined, token)).json as {
+      categories: Array<{ name: string; image_url: string | null }>;
+    };
+    const pictures = catalog.categories.filter((c) => c.image_url !== null);
+    expect(pictures.length).toBeGreaterThan(1);
+    const inks: string[] = [];
+    for (const c of pictures) {
+      const res = await fetch(`${sim.server.url}${c.image_url}&w=480`);
+      const bytes = Buffer.from(await res.arrayBuffer());
+      const ink = whitePixels(bytes);
+      expect(ink.length, c.name).toBeGreaterThan(500);
+      // Inside the middle 60 % of the width and the lower half: clear of a square tile's crop and of its count.
+      for (const [x, y] of ink) {
+        expect(x).toBeGreaterThanOrEqual(96);
+        expect(x).toBeLessThan(384);
+        expect(y).toBeGreaterThan(160);
+      }
+      inks.push(JSON.stringify(ink));
+    }
+    // Two tiles are told apart by what they say.
+    expect(new Set(inks).size).toBe(pictures.length);
+    expect(whitePixels((await image('?w=480&v=3')).bytes)).toEqual([]);
+  });
+
+  it.each([
+    ['Fitness', 'FITNESS'],
+    ['Sports de combat', 'SPORTS DE COMBAT'],
+    ['Activités aquatiques', 'ACTIVITES AQUATIQUES'],
+    ['  Yoga & Pilates ', 'YOGA PILATES'],
+    ['d’Été', "D'ETE"],
+    ['لياقة', ''],
+  ])('writes %j as %j', (text, drawn) => {
+    expect(pictureText(text)).toBe(drawn);
   });
 
   it('is served without a bearer, and the catalogue and complexes point at it', async () => {

@@ -1,9 +1,11 @@
 // The media route: real PNG pictures drawn on the fly at the width asked for (3:2), with the
 // validators a caching client relies on (ETag, Last-Modified, 304) and a count of every answer.
+// A category's picture carries the category's name, as the real artwork does.
 import { createHash } from 'node:crypto';
 import type { IncomingHttpHeaders } from 'node:http';
 import { deflateSync } from 'node:zlib';
 import { intOf } from './common';
+import { drawText } from './picture-text';
 import { Reply } from './routing';
 import type { SimState } from './state';
 
@@ -55,8 +57,14 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/** A simple landscape — gradient sky, sun, two hills — whose colours follow the name and version. */
-export function renderPng(name: string, width: number, version: string): Buffer {
+/** Within the middle of a 3:2 picture, so that a square crop of it keeps the whole caption. */
+const CAPTION_SHARE = 0.6;
+
+/**
+ * A simple landscape — gradient sky, sun, two hills — whose colours follow the name and version,
+ * with `caption` written across its lower middle when given.
+ */
+export function renderPng(name: string, width: number, version: string, caption: string | null = null): Buffer {
   const height = Math.round((width * 2) / 3);
   const seed = hashOf(name);
   const hue = (seed % 360) + (hashOf(version) % 7) * 37;
@@ -92,6 +100,7 @@ export function renderPng(name: string, width: number, version: string): Buffer 
       raw[o + 2] = c[2];
     }
   }
+  if (caption !== null) drawText(raw, stride, width, height, caption, CAPTION_SHARE, 0.62);
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -107,13 +116,13 @@ export function renderPng(name: string, width: number, version: string): Buffer 
 
 // Drawing the largest width takes a while: recent pictures are kept.
 const rendered = new Map<string, Buffer>();
-function cachedPng(name: string, width: number, version: string): Buffer {
-  const key = `${name}|${width}|${version}`;
+function cachedPng(name: string, width: number, version: string, caption: string | null): Buffer {
+  const key = `${name}|${width}|${version}|${caption ?? ''}`;
   let png = rendered.get(key);
   if (png) {
     rendered.delete(key);
   } else {
-    png = renderPng(name, width, version);
+    png = renderPng(name, width, version, caption);
     if (rendered.size >= 48) rendered.delete(rendered.keys().next().value as string);
   }
   rendered.set(key, png);
@@ -127,6 +136,12 @@ export function knownMedia(state: SimState): Set<string> {
   const text = JSON.stringify([d.clubs, d.categories, d.activities, d.plans, d.contents, d.products]);
   for (const m of text.matchAll(/\/api\/portal\/media\/([A-Za-z0-9._-]+)/g)) names.add(m[1]);
   return names;
+}
+
+/** The name a picture carries: its category's (in French, as the artwork is one for all languages), or none. */
+export function captionOf(state: SimState, name: string): string | null {
+  const category = state.data.categories.find((c) => c.image_url?.split('?')[0] === `/api${MEDIA_PREFIX}${name}`);
+  return category ? category.name.fr : null;
 }
 
 function etagMatches(header: string, etag: string): boolean {
@@ -148,7 +163,9 @@ export function serveMedia(state: SimState, name: string, query: URLSearchParams
   }
   const width = mediaWidth(query.get('w'));
   const version = query.get('v') ?? '';
-  const etag = `"${createHash('sha1').update(`${name}|${width}|${version}`).digest('hex').slice(0, 20)}"`;
+  const caption = captionOf(state, name);
+  // The caption is part of the drawing: a picture drawn before it was written is another one.
+  const etag = `"${createHash('sha1').update(`${name}|${width}|${version}|${caption ?? ''}`).digest('hex').slice(0, 20)}"`;
   // A new version of a picture is a later upload.
   const modified = Date.UTC(2026, 0, 5, 8) + (intOf(version) ?? 0) * 86_400_000;
   const validators = {
@@ -161,5 +178,5 @@ export function serveMedia(state: SimState, name: string, query: URLSearchParams
   const notModified =
     typeof inm === 'string' ? etagMatches(inm, etag) : typeof ims === 'string' && Date.parse(ims) >= Math.floor(modified / 1000) * 1000;
   if (notModified) return answer(new Reply(304, undefined, validators));
-  return answer(new Reply(200, cachedPng(name, width, version), { ...validators, 'content-type': 'image/png' }));
+  return answer(new Reply(200, cachedPng(name, width, version, caption), { ...validators, 'content-type': 'image/png' }));
 }

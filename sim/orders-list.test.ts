@@ -35,6 +35,47 @@ describe('orders and receipts', () => {
     expect((desk.payload.payment as Obj).amount).toBeUndefined();
   });
 
+  it('lists an order placed since the reset under its cart lines’ labels', async () => {
+    await sim.control('POST', '/reset');
+    const { token } = await sim.signIn();
+    const get = async <T,>(path: string) => (await sim.api('GET', path, undefined, token)).json as T;
+    const sessions = await get<Array<{ id: number; activity: string; rental: boolean; session_price: number | null }>>('/portal/sessions');
+    const sold = sessions.filter((x) => x.session_price !== null);
+    const rented = sold.find((x) => x.rental);
+    const single = sold.find((x) => !x.rental);
+    expect(rented && single).toBeTruthy();
+    const day = (await get<string[]>('/portal/shop/pickup-dates?complex_id=1'))[0];
+    const placed = await sim.api(
+      'POST',
+      '/portal/orders',
+      {
+        items: [
+          { kind: 'abonnement', quantity: 1, plan_id: 102 },
+          { kind: 'produit', quantity: 2, product_id: 205, variant_id: 2051 },
+          { kind: 'seance', quantity: 1, session_id: single!.id },
+          { kind: 'seance', quantity: 1, session_id: rented!.id },
+        ],
+        return_url: 'veskora://payment',
+        lang: 'fr',
+        fulfilment: { mode: 'pickup', complex_id: 1, date: day },
+        wristband_complex_id: 1,
+      },
+      token,
+    );
+    expect(placed.status, placed.text).toBe(200);
+    const number = (placed.json as Obj).order_number;
+    const orders = await get<Obj[]>('/portal/orders');
+    const order = orders.find((o) => o.order_number === number);
+    const catalog = await get<{ plans: Obj[] }>('/portal/catalog?channel=app&lang=fr');
+    const products = await get<{ items: Obj[] }>('/portal/shop/products?search=gourde');
+    expect((order?.lines as Obj[]).map((l) => l.description)).toEqual([
+      catalog.plans.find((p) => p.id === 102)?.name,
+      products.items.find((p) => p.id === 205)?.name,
+      `Séance : ${single!.activity}`,
+      `Location : ${rented!.activity}`,
+    ]);
+  });
+
   it('hides another member’s receipts and orders', async () => {
     const { token } = await sim.signIn(LINKABLE_ADULT.memberCode, LINKABLE_ADULT.password);
     expect((await sim.api('GET', '/portal/receipts/R-2026-00412', undefined, token)).status).toBe(404);

@@ -2,7 +2,8 @@
 // outside the known ones, newest first) and GET /portal/receipts/<number>, the receipt's payload
 // with its SHA-256 in hex. Another member's receipt is not found.
 import { createHash } from 'node:crypto';
-import { HttpError, addDays, badRequest, type JsonObject } from './common';
+import { HttpError, addDays, badRequest, intOf, isObject, type JsonObject } from './common';
+import { decodeSessionId } from './catalog';
 import { orderStatus, placedOrders, type SimOrder } from './routes-payment';
 import { member, route, type RequestContext, type Route } from './routing';
 import type { SimSeed } from './seed';
@@ -119,7 +120,7 @@ function placedOf(state: SimState, memberId: number): JsonObject[] {
         order_number: o.number,
         amount: o.amount,
         created_at: o.createdAt,
-        lines: lineTexts(o).map((description) => ({ description })),
+        lines: lineTexts(state, o).map((description) => ({ description })),
         status: status ?? null,
         receipt: status === 'paye' ? o.receipt : null,
       };
@@ -135,11 +136,41 @@ function orders(ctx: RequestContext): JsonObject[] {
   return [...placedOf(ctx.state, id), ...seeded];
 }
 
+/**
+ * An item under the label its cart line had: the plan's or the product's name, "Séance : " or
+ * "Location : " and the activity's name, the programme's title. The order itself sends no label.
+ */
+function cartLabel(state: SimState, item: unknown): string | null {
+  if (!isObject(item)) return null;
+  const d = state.data;
+  switch (item.kind) {
+    case 'abonnement': {
+      const name = d.plans.find((p) => p.id === intOf(item.plan_id))?.fields.name;
+      return name === undefined || name === null ? null : String(name);
+    }
+    case 'produit': {
+      const name = d.products.find((p) => p.id === intOf(item.product_id))?.name;
+      return name === undefined || name === null ? null : String(name);
+    }
+    case 'seance': {
+      const session = decodeSessionId(intOf(item.session_id) ?? -1);
+      const entry = session && d.schedule.find((e) => e.schedule_id === session.scheduleId);
+      const activity = entry && d.activities.find((a) => a.id === entry.activity_id);
+      if (!activity) return null;
+      return `${activity.fields.rental === true ? 'Location' : 'Séance'} : ${activity.name.fr}`;
+    }
+    case 'programme':
+      return d.contents.find((c) => c.kind === 'programme' && c.id === intOf(item.content_id))?.title.fr ?? null;
+    default:
+      return null;
+  }
+}
+
 /** What a placed order bought: the instalment it pays, else one line per item. */
-function lineTexts(o: SimOrder): string[] {
+function lineTexts(state: SimState, o: SimOrder): string[] {
   if (o.instalment) return [o.instalment.label];
   const items = Array.isArray(o.body.items) ? o.body.items : [];
-  return items.map((_, n) => `Article ${n + 1}`);
+  return items.map((item, n) => cartLabel(state, item) ?? `Article ${n + 1}`);
 }
 
 function receiptOfPlaced(state: SimState, o: SimOrder): SimReceipt {

@@ -177,7 +177,15 @@ class Sim {
   }
 
   async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://sim.invalid');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://sim.invalid');
+    } catch {
+      // A target that is no URL at all (`//%zz`, a port past 65535): the client's fault, as the
+      // web server in front of the API answers it.
+      send(res, 400, 'Bad Request', { 'content-type': 'text/plain; charset=utf-8' });
+      return;
+    }
     const method = (req.method ?? 'GET').toUpperCase();
     let raw: Buffer;
     try {

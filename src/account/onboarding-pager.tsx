@@ -10,6 +10,8 @@ export interface OnboardingPage {
   title: string;
   text: string;
   illustration: ReactNode;
+  /** The title and text above the illustration (a list to choose from reads after its title). */
+  illustrationBelow?: boolean;
 }
 
 export interface OnboardingPagerProps {
@@ -192,10 +194,11 @@ export function keepPunctuationAttached(text: string): string {
 function PageBody({ page }: { page: OnboardingPage }) {
   return (
     <div className={styles.pageScroll}>
-      <div className={styles.pageColumn}>
-        {page.illustration}
+      <div className={styles.pageColumn} data-illustration-below={page.illustrationBelow || undefined}>
+        {!page.illustrationBelow && page.illustration}
         <h1 className={styles.title}>{keepPunctuationAttached(page.title)}</h1>
         <p className={styles.text}>{keepPunctuationAttached(page.text)}</p>
+        {page.illustrationBelow && page.illustration}
       </div>
     </div>
   );

@@ -147,12 +147,28 @@ describe('the buttons', () => {
   });
 });
 
+describe('the instruction', () => {
+  it.each<[string, boolean, 'recto' | 'verso', boolean, RegExp]>([
+    ['the front, by the scanner', false, 'recto', false, /Le scanner détecte la carte et prend la photo tout seul\.$/],
+    ['the front, by the app’s camera', false, 'recto', true, /Cadrez la carte, touchez l’écran pour faire la mise au point, puis prenez la photo\.$/],
+    ['the back, either way', false, 'verso', true, /^Retournez la carte/],
+    ['the chip road’s back, either way', true, 'verso', true, /ces lignes ouvrent la puce\.$/],
+  ])('%s', (_name, mrzOnly, side, useAppCamera, text) => {
+    const said = scanInstruction(mrzOnly, side, useAppCamera);
+    expect(said).toMatch(text);
+    // Only the system scanner photographs the card by itself.
+    expect(said.includes('tout seul')).toBe(!mrzOnly && side === 'recto' && !useAppCamera);
+  });
+});
+
 describe('the texts', () => {
   it('every sentence of the card capture has its Arabic and English rows', () => {
     installTranslations();
     const texts: string[] = [...Object.values(CAMERA_TITLES), ...Object.values(CAMERA_HINTS), ...Object.values(REFUSALS).map((r) => r.message)];
     for (const mrzOnly of [true, false]) {
-      for (const side of ['recto', 'verso'] as const) texts.push(scanTitle(mrzOnly, false, side), scanTitle(mrzOnly, true, side), scanInstruction(mrzOnly, side));
+      for (const side of ['recto', 'verso'] as const) {
+        texts.push(scanTitle(mrzOnly, false, side), scanTitle(mrzOnly, true, side), scanInstruction(mrzOnly, side), scanInstruction(mrzOnly, side, true));
+      }
     }
     const inputs: Array<Partial<ScanButtonsInput>> = [{}, { useAppCamera: true, side: 'verso' }, { accepted: true }, { accepted: true, side: 'verso' }];
     inputs.push({ mrzOnly: true, accepted: true, canSkipChip: true, scannerNoticeShown: true }, { photoShown: true, rejections: 2 }, { mrzOnly: true, photoShown: true, rejections: 2 });

@@ -78,13 +78,15 @@ export function scanTitle(mrzOnly: boolean, knownVerso: boolean, side: ScanSide)
   return side === 'recto' ? 'Étape 1 : photo du recto de la carte' : 'Étape 2 : photo du verso de la carte';
 }
 
-export function scanInstruction(mrzOnly: boolean, side: ScanSide): string {
+/** What to do with the card; on the front, who takes the photo: the system scanner or the visitor with the app's camera. */
+export function scanInstruction(mrzOnly: boolean, side: ScanSide, useAppCamera = false): string {
   if (mrzOnly) {
     return 'Votre téléphone peut lire la puce de votre carte : pas besoin de selfie. Scannez d’abord le verso (côté avec les lignes <<< en bas), carte à plat, bien éclairée, sans reflets : ces lignes ouvrent la puce.';
   }
-  return side === 'recto'
-    ? 'Posez la carte à plat sur une table, côté photo visible, dans un endroit bien éclairé. Le scanner détecte la carte et prend la photo tout seul.'
-    : 'Retournez la carte : côté avec les lignes <<< en bas. Même chose : carte à plat, bien éclairée, sans reflets.';
+  if (side === 'verso') return 'Retournez la carte : côté avec les lignes <<< en bas. Même chose : carte à plat, bien éclairée, sans reflets.';
+  return useAppCamera
+    ? 'Posez la carte à plat sur une table, côté photo visible, dans un endroit bien éclairé. Cadrez la carte, touchez l’écran pour faire la mise au point, puis prenez la photo.'
+    : 'Posez la carte à plat sur une table, côté photo visible, dans un endroit bien éclairé. Le scanner détecte la carte et prend la photo tout seul.';
 }
 
 export const CAMERA_TITLES: Record<ScanSide, string> = { recto: 'Photo du recto', verso: 'Photo du verso' };

@@ -139,7 +139,7 @@ export function CardScanScreen({ onResult, log, onExternalActivity, mrzOnly, kno
             </div>
           )}
           <SpecimenCard side={side} width={260} highlight />
-          <p className={styles.instruction}>{translate(scanInstruction(mrzOnly, side))}</p>
+          <p className={styles.instruction}>{translate(scanInstruction(mrzOnly, side, view.useAppCamera))}</p>
         </>
       ) : (
         <>

@@ -47,11 +47,14 @@ describe('the data screen', () => {
     expect(chipDataRows(chipReadingOf({ full_name: 'AMINA' })).map(([l]) => l)).toEqual(['Nom complet']);
   });
 
-  it('says the chip’s photo becomes the member’s whenever one is sent', () => {
-    const withPhoto = chipReadingOf({ photo: new Uint8Array([1]) });
-    const without = chipReadingOf({});
-    expect(chipDataNote(without, true)).toContain('La photo de la puce sert de photo d’adhérent');
-    expect(chipDataNote(withPhoto, false)).toContain('la photo de la puce deviendra votre photo d’adhérent');
-    expect(chipDataNote(without, false)).toBe('Lu sur votre téléphone : la photo et les numéros de la carte ne sont pas envoyés. Seules les informations reprises dans le formulaire partent avec votre demande.');
+  it.each<[string, Record<string, unknown>, boolean, string | null]>([
+    ['from the wizard', {}, true, 'Lu sur votre téléphone. La photo de la puce sert de photo d’adhérent et part avec les informations du formulaire ; les numéros de la carte ne sont pas envoyés.'],
+    ['from the form, with a photo', { photo: new Uint8Array([1]) }, false, 'Lu sur votre téléphone : la photo de la puce deviendra votre photo d’adhérent ; les numéros de la carte ne sont pas envoyés. Seules les informations reprises dans le formulaire partent avec votre demande.'],
+    ['from the form, without a photo', {}, false, 'Lu sur votre téléphone : la photo et les numéros de la carte ne sont pas envoyés. Seules les informations reprises dans le formulaire partent avec votre demande.'],
+    // Refused data go nowhere: no note says they would.
+    ['refused, from the wizard', { photo: new Uint8Array([1]), passive_auth: { status: 'invalid' } }, true, null],
+    ['refused, from the form', { photo: new Uint8Array([1]), passive_auth: { status: 'invalid' } }, false, null],
+  ])('the closing note %s', (_name, answer, fromWizard, note) => {
+    expect(chipDataNote(chipReadingOf(answer), fromWizard)).toBe(note);
   });
 });

@@ -308,8 +308,10 @@ export function chipDataRows(r: ChipReading): Array<[string, string]> {
 /**
  * The data screen's closing note. From the wizard the chip's photo is the member's photo; from the
  * form it is too whenever the chip gave one, so only without a photo may the note say none is sent.
+ * Data that do not conform are never used, so no note says where they would go.
  */
-export function chipDataNote(reading: ChipReading, chipPhotoIsMemberPhoto: boolean): string {
+export function chipDataNote(reading: ChipReading, chipPhotoIsMemberPhoto: boolean): string | null {
+  if (reading.passiveAuthStatus === 'invalid') return null;
   if (chipPhotoIsMemberPhoto) {
     return 'Lu sur votre téléphone. La photo de la puce sert de photo d’adhérent et part avec les informations du formulaire ; les numéros de la carte ne sont pas envoyés.';
   }
@@ -339,6 +341,7 @@ function ChipPhoto({ bytes }: { bytes: Uint8Array }) {
 export function ChipDataScreen({ reading, chipPhotoIsMemberPhoto }: { reading: ChipReading; chipPhotoIsMemberPhoto: boolean }) {
   const nav = useNavigator();
   const invalid = reading.passiveAuthStatus === 'invalid';
+  const note = chipDataNote(reading, chipPhotoIsMemberPhoto);
   return (
     <SecureScreen>
       <ScreenPage title={translate('Informations de la puce')}>
@@ -372,7 +375,7 @@ export function ChipDataScreen({ reading, chipPhotoIsMemberPhoto }: { reading: C
               </button>
             </>
           )}
-          <p className={styles.smallNote}>{translate(chipDataNote(reading, chipPhotoIsMemberPhoto))}</p>
+          {note !== null && <p className={styles.smallNote}>{translate(note)}</p>}
         </div>
       </ScreenPage>
     </SecureScreen>

@@ -1,14 +1,14 @@
 // The identity proof of the self-service sign-up: an identity session with the server, then the
 // chip road (the back's zone opens the chip, whose portrait spares the selfie) or the photo road
 // (front and back of the card, then a selfie). Leaving the app during a photo step restarts it all.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import CircleAlert from 'lucide-react/icons/circle-alert';
 import Nfc from 'lucide-react/icons/nfc';
 import RotateCcw from 'lucide-react/icons/rotate-ccw';
 import X from 'lucide-react/icons/x';
 import type { RegistrationRepository } from '../core/data/repositories';
 import { translate } from '../core/i18n/translate';
-import { ScreenPage, lazyScreen, useDismissGuard, useNavigator, useOwnRoute } from '../core/navigation';
+import { ScreenPage, lazyScreen, useNavigator, useOwnRoute } from '../core/navigation';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { useUiContext } from '../core/ui/ui-context';
 import { subscribeAppLifecycle } from '../platform/app-lifecycle';
@@ -19,6 +19,7 @@ import { CardScanScreen } from './card-scan-screen';
 import type { ChipReading } from './chip-reading';
 import { IdentityCheckScreenState, type IdentityCheckView } from './identity-check-state';
 import { FullPageMessage, LoadingMessageView } from './identity-check-views';
+import { useQuitSignup } from './quit-signup';
 import { SelfieScreen } from './selfie-screen';
 import styles from './identity-check-views.module.css';
 
@@ -30,24 +31,6 @@ export interface IdentityCheckScreenProps {
   registrationRepository: RegistrationRepository;
   /** The app's language code: "fr", "ar" or "en". */
   language: string;
-}
-
-function QuitDialog() {
-  const nav = useNavigator();
-  return (
-    <div className={styles.quit}>
-      <h2 className={styles.quitTitle}>{translate('Abandonner l’inscription ?')}</h2>
-      <p className={styles.quitText}>{translate('Les photos ne sont pas conservées : il faudra tout recommencer.')}</p>
-      <div className={styles.quitActions}>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
-          {translate('Continuer')}
-        </button>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(true)}>
-          {translate('Abandonner')}
-        </button>
-      </div>
-    </div>
-  );
 }
 
 export function IdentityCheckScreen({ registrationRepository, language }: IdentityCheckScreenProps) {
@@ -94,22 +77,8 @@ export function IdentityCheckScreen({ registrationRepository, language }: Identi
     };
   }, [state]);
 
-  const quitting = useRef(false);
-  const leave = async (): Promise<void> => {
-    if (quitting.current) return;
-    quitting.current = true;
-    try {
-      const quit = await nav.showDialog<boolean>(() => <QuitDialog />, { label: translate('Abandonner l’inscription ?') });
-      if (quit === true && ui.mounted()) route.close(undefined);
-    } finally {
-      quitting.current = false;
-    }
-  };
   // The system's back never leaves without the dialog.
-  useDismissGuard(() => {
-    void leave();
-    return true;
-  });
+  const leave = useQuitSignup();
 
   const restart = () => void state.startIdentityCheck();
   let body;

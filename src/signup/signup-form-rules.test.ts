@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CardReading, type Field } from './card-text';
+import type { ChipReading } from './chip-reading';
 import { sampleCard, sampleChip } from './identity-check-fixtures';
 import { JourneyLog } from './journey-log';
 import {
@@ -125,6 +126,7 @@ describe('the card’s birth date', () => {
     ['the front alone', (c) => void ((c.mrz = null), (c.birthDate = front(d(2011, 1, 1)))), null],
     ['a guessed date of the front', (c) => void ((c.mrz = null), (c.birthDate = front(d(2011, 1, 1), 0.45))), null],
     ['a zone that failed its checks', (c) => void ((c.mrz = { ...c.mrz!, checksOk: false }), (c.birthDate = front(d(2011, 1, 1)))), null],
+    ['a zone that failed its checks, its date taken as both sides’', (c) => void (c.mrz = { ...c.mrz!, checksOk: false }), null],
     ['not read', (c) => void (c.birthDate = null), null],
   ])('%s', (_name, change, want) => {
     const card = sampleCard();
@@ -146,6 +148,18 @@ describe('the form’s opening values and header', () => {
     expect(initialValues({ card, chip: { ...sampleChip(null), firstNames: 'SAMIA NOUR' } }).firstName).toBe('SAMIA NOUR');
     expect(initialValues({ card, chip: null })).toEqual(values());
     expect(initialValues({ card: new CardReading(), chip: null })).toEqual({ lastName: '', firstName: '', birthDate: null, sex: null });
+  });
+
+  it.each<[string, Partial<ChipReading>, Partial<IdentityValues>]>([
+    ['another last name', { lastName: 'BEN SALAH' }, { lastName: 'BEN SALAH' }],
+    ['other first names', { firstNames: 'SAMIA NOUR' }, { firstName: 'SAMIA NOUR' }],
+    ['another birth date', { birthDate: d(1994, 3, 21) }, { birthDate: d(1994, 3, 21) }],
+    ['another sex', { sex: 'M' }, { sex: 'M' }],
+    ['all four', { lastName: 'HADDAD', firstNames: 'NASSIM', birthDate: d(1988, 11, 30), sex: 'M' }, { lastName: 'HADDAD', firstName: 'NASSIM', birthDate: d(1988, 11, 30), sex: 'M' }],
+    ['no last name nor first names: the card’s', { lastName: null, firstNames: null, birthDate: d(1994, 3, 21) }, { birthDate: d(1994, 3, 21) }],
+    ['no birth date nor sex: the card’s', { lastName: 'HADDAD', birthDate: null, sex: null }, { lastName: 'HADDAD' }],
+  ])('a chip that differs from the card: %s, the form opens on the chip’s', (_name, chip, want) => {
+    expect(initialValues({ card: sampleCard(), chip: { ...sampleChip(null), ...chip } })).toEqual(values(want));
   });
 
   it.each<[string, ReturnType<typeof sampleChip> | null, boolean | null, boolean, string]>([

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { IdentitySession } from '../core/data/records';
 import { setUiLanguage } from '../core/i18n/translate';
-import { Navigator } from '../core/navigation/navigator';
+import { Navigator, type NavigatorApi } from '../core/navigation/navigator';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { FakeHttp } from '../core/state/fake-http';
 import { testAppState } from '../core/state/test-app-state';
@@ -30,6 +30,25 @@ function show(result: IdentityCheckResult, phone = '0698765432') {
     </AppStateProvider>,
   );
   return http;
+}
+
+/** The form pushed above a stand-in of the phone step, as the sign-up opens it. */
+async function pushed(result: IdentityCheckResult) {
+  const app = testAppState(new FakeHttp());
+  app.booting = false;
+  render(
+    <AppStateProvider state={app}>
+      <Navigator withHistory={false} navigatorKey={app.navigatorKey}>
+        <p>Étape du téléphone</p>
+      </Navigator>
+    </AppStateProvider>,
+  );
+  const nav = app.navigatorKey.current as NavigatorApi;
+  const closed = vi.fn();
+  await act(async () => {
+    void nav.push(() => <SignupFormScreen result={result} phone="0698765432" complexId={1} forRelative={false} />).then(closed);
+  });
+  return { nav, closed };
 }
 
 const send = () => fireEvent.click(screen.getByRole('button', { name: 'Envoyer ma demande' }));
@@ -101,6 +120,35 @@ describe('SignupFormScreen', () => {
     show({ ...sampleIdentityCheck('photos', session(), PHOTO), card });
     expect((screen.getByLabelText('Nom') as HTMLInputElement).readOnly).toBe(locked);
     expect(screen.queryAllByText('Lu sur votre carte (recto et verso).').length > 0).toBe(hint !== null);
+  });
+
+  it.each([
+    ['the app bar’s back arrow', (_nav: NavigatorApi) => fireEvent.click(screen.getByRole('button', { name: 'Retour' }))],
+    ['the phone’s back', (nav: NavigatorApi) => nav.dismissTop()],
+  ])('%s asks before dropping the form: "Continuer" keeps what was typed, "Abandonner" goes back', async (_name, back) => {
+    const { nav, closed } = await pushed(sampleIdentityCheck('photos', session(), PHOTO));
+    fireEvent.change(screen.getByLabelText('Adresse e-mail (facultatif)'), { target: { value: 'samia@exemple.dz' } });
+    act(() => back(nav));
+    const dialog = await screen.findByRole('dialog', { name: 'Abandonner l’inscription ?' });
+    within(dialog).getByText('Les photos ne sont pas conservées : il faudra tout recommencer.');
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Continuer' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect((screen.getByLabelText('Adresse e-mail (facultatif)') as HTMLInputElement).value).toBe('samia@exemple.dz');
+    expect(closed).not.toHaveBeenCalled();
+
+    act(() => back(nav));
+    fireEvent.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'Abandonner' }));
+    await waitFor(() => expect(closed).toHaveBeenCalledWith(undefined));
+    expect(nav.depth).toBe(0);
+    expect(screen.queryByLabelText('Adresse e-mail (facultatif)')).toBeNull();
+  });
+
+  it('a visitor too young to sign up goes back without being asked', async () => {
+    const { nav, closed } = await pushed({ ...sampleIdentityCheck('photos', session(21), PHOTO), card: sampleCard(isoOf(years(20))) });
+    screen.getByRole('button', { name: 'Fermer' });
+    act(() => nav.dismissTop());
+    await waitFor(() => expect(closed).toHaveBeenCalled());
+    expect(screen.queryByRole('dialog')).toBeNull();
   });
 
   it('a chip reading without photo changes neither the header nor the closing text', () => {

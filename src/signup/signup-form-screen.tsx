@@ -52,6 +52,7 @@ import {
   type IdentityValues,
   type Sex,
 } from './signup-form-rules';
+import { useQuitSignup } from './quit-signup';
 import { submitSignup, type SignedContract, type SubmittedValues } from './signup-submission';
 import phoneStyles from './signup-phone-screen.module.css';
 import styles from './signup-form.module.css';
@@ -175,6 +176,9 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
     />
   );
   const tooYoung = provenBirth !== null && !isOldEnough(provenBirth, minAge, today);
+  // Going back drops the card's readings, the portrait and what was typed: asked first, except
+  // where the form cannot be sent anyway.
+  const leave = useQuitSignup(!tooYoung);
   if (tooYoung) {
     const message = ageCheckMessage(provenBirth, birthDate, minAge, today);
     return (
@@ -292,7 +296,7 @@ export function SignupFormScreen({ result, phone, complexId, forRelative }: Sign
   };
 
   return (
-    <ScreenPage title={translate('Vos informations')}>
+    <ScreenPage title={translate('Vos informations')} onBack={() => void leave()}>
       <SecureScreen>
         <form className={phoneStyles.column} noValidate onSubmit={(e) => e.preventDefault()}>
           {header}

@@ -5,6 +5,8 @@ import { Navigator } from '../core/navigation/navigator';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { FakeHttp, type FakeAnswer } from '../core/state/fake-http';
 import { testAppState } from '../core/state/test-app-state';
+import { BrowserHostStandIn, setHostBridge } from '../platform/host-bridge';
+import { SCANNER_CHANNEL } from '../platform/scanner';
 import { INVALID_MOBILE, SignupPhoneScreen } from './signup-phone-screen';
 
 const CHECK = '/portal/registration/phone-available';
@@ -35,6 +37,19 @@ const submit = (typed: string) => {
 };
 
 describe('SignupPhoneScreen', () => {
+  afterEach(() => setHostBridge(new BrowserHostStandIn()));
+
+  it.each<[string, unknown, string]>([
+    ['without the system scanner, the visitor takes the card’s photos', undefined, 'Vous prenez vous-même les photos de la carte ; le selfie est pris automatiquement.'],
+    ['with it, the photos are taken automatically', { module: 'available' }, 'Les photos sont prises automatiquement.'],
+  ])('%s', async (_name, scanner, sentence) => {
+    const host = new BrowserHostStandIn();
+    if (scanner !== undefined) host.setAnswer(SCANNER_CHANNEL, 'status', scanner);
+    setHostBridge(host);
+    show({ body: { available: true } });
+    await screen.findByText(`Ensuite : photo du recto, puis du verso de votre carte d’identité, et un selfie. ${sentence}`);
+  });
+
   it.each(['', '0812345678', '055123456', '+33 6 12 34 56 78'])('refuses %j without asking the server', async (typed) => {
     const http = show({ body: { available: true } });
     submit(typed);

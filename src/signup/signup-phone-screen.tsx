@@ -11,6 +11,7 @@ import { useAppState } from '../core/state/app-state-context';
 import { AsyncButton } from '../core/ui/async-button';
 import { useUiContext, type UiContext } from '../core/ui/ui-context';
 import { normaliseAlgerianMobile } from '../account/entry';
+import { useAppCameraRoad } from './capture-road';
 import type { IdentityCheckResult } from './identity-check-result';
 import { INVALID_MOBILE, phoneCheckMessage } from './phone-check';
 import styles from './signup-phone-screen.module.css';
@@ -48,6 +49,8 @@ export function SignupPhoneScreen({ complexId, forRelative }: SignupPhoneScreenP
   // The text as of now, for an action that began before the last keystroke rendered.
   const typed = useRef('');
   const [phoneError, setPhoneError] = useState<string | null>(null);
+  // Without a system scanner the visitor photographs the card: the closing line says so.
+  const appCamera = useAppCameraRoad();
 
   const continueFromPhone = async (): Promise<void> => {
     setPhoneError(null);
@@ -115,7 +118,9 @@ export function SignupPhoneScreen({ complexId, forRelative }: SignupPhoneScreenP
         </div>
         <p className={styles.next}>
           {translate(
-            'Ensuite : photo du recto, puis du verso de votre carte d’identité, et un selfie. Les photos sont prises automatiquement.',
+            appCamera === true
+              ? 'Ensuite : photo du recto, puis du verso de votre carte d’identité, et un selfie. Vous prenez vous-même les photos de la carte ; le selfie est pris automatiquement.'
+              : 'Ensuite : photo du recto, puis du verso de votre carte d’identité, et un selfie. Les photos sont prises automatiquement.',
           )}
         </p>
       </form>

@@ -9,6 +9,7 @@ import { useAppState } from '../core/state/app-state-context';
 import { useUiContext } from '../core/ui/ui-context';
 import { OnboardingPager, type OnboardingPage } from '../account/entry';
 import { nfcService, type NfcAvailability } from '../platform/nfc';
+import { useAppCameraRoad } from './capture-road';
 import { ComplexPicker } from './complex-picker';
 import { SelfieIllustration } from './selfie-illustration';
 import { NfcIllustration, SpecimenCard } from './specimen-card';
@@ -23,14 +24,19 @@ export interface IntroPage {
   art: IntroArt;
 }
 
-/** The pages before the complex choice: three card pages without NFC, two chip pages with it. */
-export function introPages(availability: NfcAvailability): IntroPage[] {
+/**
+ * The pages before the complex choice: three card pages without NFC, two chip pages with it. The
+ * front's page says who takes the photo: the system scanner, or the visitor with the app's camera.
+ */
+export function introPages(availability: NfcAvailability, appCamera = false): IntroPage[] {
   if (availability === 'unsupported') {
     return [
       {
         title: translate('Photo du recto de votre carte'),
         text: translate(
-          'Carte nationale d’identité biométrique, posée à plat, bien éclairée, sans reflets. Étape 1 : le côté avec votre photo. Le scanner détecte la carte et prend la photo tout seul.',
+          appCamera
+            ? 'Carte nationale d’identité biométrique, posée à plat, bien éclairée, sans reflets. Étape 1 : le côté avec votre photo. Cadrez la carte, touchez l’écran pour faire la mise au point, puis prenez la photo.'
+            : 'Carte nationale d’identité biométrique, posée à plat, bien éclairée, sans reflets. Étape 1 : le côté avec votre photo. Le scanner détecte la carte et prend la photo tout seul.',
         ),
         art: 'recto',
       },
@@ -93,6 +99,11 @@ export function preselectedComplex(remembered: number | null, openClubs: readonl
   return null;
 }
 
+/** The chosen complex's name among every complex known, open or not; none when it is not known. */
+export function chosenName(chosen: number | null, clubs: readonly Club[]): string | null {
+  return clubs.find((c) => c.id === chosen)?.name ?? null;
+}
+
 export interface SignupStartScreenProps {
   forRelative: boolean;
 }
@@ -103,6 +114,7 @@ export function SignupStartScreen({ forRelative }: SignupStartScreenProps) {
   const ui = useUiContext();
   const [complexId, setComplexId] = useState<number | null>(() => app.pickupComplexId);
   const [availability, setAvailability] = useState<NfcAvailability | null>(() => nfcService().lastAvailability);
+  const appCamera = useAppCameraRoad();
 
   useEffect(() => {
     void app.loadClubs().catch(() => undefined);
@@ -138,13 +150,21 @@ export function SignupStartScreen({ forRelative }: SignupStartScreenProps) {
   }
 
   const pages: OnboardingPage[] = [
-    ...introPages(availability).map((p) => ({ title: p.title, text: p.text, illustration: illustration(p.art) })),
+    ...introPages(availability, appCamera === true).map((p) => ({ title: p.title, text: p.text, illustration: illustration(p.art) })),
     {
       title: translate('Choisissez votre complexe'),
       text: translate('C’est là que vous retirerez votre bracelet d’accès. Il donne accès à la ou aux salles incluses dans votre abonnement.'),
       illustration: (
-        <ComplexPicker clubs={clubs} selectedId={chosen} onSelect={choose} photoUrl={(photo) => app.api.resolveMediaUrl(photo)} />
+        <ComplexPicker
+          clubs={clubs}
+          selectedId={chosen}
+          onSelect={choose}
+          photoUrl={(photo) => app.api.resolveMediaUrl(photo)}
+          onRetry={() => app.loadClubs().catch(() => undefined)}
+          chosenName={chosenName(chosen, app.clubs)}
+        />
       ),
+      illustrationBelow: true,
     },
   ];
 
