@@ -11,6 +11,8 @@ import { startSim } from '../sim/server';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = resolve(root, 'test-results/screenshots');
+/** What a page's wait allows before it fails: twice Playwright's own 30 s. */
+export const LOADED_MACHINE_WAIT_MS = 60_000;
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -172,6 +174,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       reducedMotion: o.reducedMotion ?? options.reducedMotion ?? 'reduce',
       permissions: o.permissions ?? options.permissions,
     });
+    // A start-up, a sign-in or a card's reading takes several times longer on a loaded machine.
+    made.setDefaultTimeout(LOADED_MACHINE_WAIT_MS);
     await watchPolicy(made, violations);
     // Every page runs on Playwright's clock from the simulator's instant, so that the app and its
     // server agree on the day and hour; tests move it on with fastForward or runFor. A test's own

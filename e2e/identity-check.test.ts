@@ -101,7 +101,7 @@ describe('the photo road with the system scanner', () => {
     await checkA11y(page);
     await scannerHands(page, card.recto, 'scan-front.png');
     await button(page, 'Scanner le recto').click();
-    await text(page, 'Recto lu correctement').waitFor({ timeout: 45_000 });
+    await text(page, 'Recto lu correctement').waitFor();
     await checkA11y(page);
     expect(await tempFiles(page)).toEqual([]);
     await button(page, 'Passer au scan du verso').click();
@@ -109,7 +109,7 @@ describe('the photo road with the system scanner', () => {
     await text(page, 'Recto enregistré').waitFor();
     await scannerHands(page, card.verso, 'scan-back.png');
     await button(page, 'Scanner le verso').click();
-    await text(page, 'Verso lu correctement').waitFor({ timeout: 45_000 });
+    await text(page, 'Verso lu correctement').waitFor();
     await button(page, 'Passer au selfie').click();
     await page.locator('[data-step="selfie"]').waitFor();
 
@@ -140,11 +140,11 @@ describe('the photo road with the system scanner', () => {
     await openIdentityCheck(page);
     await scannerHands(page, licence, 'licence-1.png');
     await button(page, 'Scanner le recto').click();
-    await text(page, LICENCE_SENTENCE).waitFor({ timeout: 45_000 });
+    await text(page, LICENCE_SENTENCE).waitFor();
     expect(await button(page, 'Continuer (vérification à l’accueil)').count()).toBe(0);
     await scannerHands(page, licence, 'licence-2.png');
     await button(page, 'Réessayer').click();
-    await button(page, 'Continuer (vérification à l’accueil)').waitFor({ timeout: 45_000 });
+    await button(page, 'Continuer (vérification à l’accueil)').waitFor();
     await text(page, LICENCE_SENTENCE).waitFor();
     expect(await tempFiles(page)).toEqual([]);
     await button(page, 'Continuer (vérification à l’accueil)').click();
@@ -178,7 +178,7 @@ describe('the in-app camera', () => {
     });
     await checkA11y(page);
     await shutter.click();
-    await text(page, 'Recto lu correctement').waitFor({ timeout: 45_000 });
+    await text(page, 'Recto lu correctement').waitFor();
     expect(await tempFiles(page)).toEqual([]);
     await abandon(page);
     const [id] = await sessions(cam.sim);
@@ -320,14 +320,14 @@ describe('screenshots', () => {
     await scannerHands(page, card.recto, `front-${code}.png`);
     await top(page).locator('.vk-btn-filled').click();
     await top(page).getByRole('img', { name: /./ }).last().waitFor();
-    await top(page).locator('.vk-btn-filled').first().waitFor({ timeout: 45_000 });
+    await top(page).locator('.vk-btn-filled').first().waitFor();
     await settledFonts(page);
     await h.shot(`identity-front-read-${code}`, page);
 
     await top(page).locator('.vk-btn-filled').first().click();
     await scannerHands(page, licence, `back-${code}.png`);
     await top(page).locator('.vk-btn-filled').click();
-    await top(page).locator('[role="alert"]').filter({ hasText: /\S/ }).waitFor({ timeout: 45_000 });
+    await top(page).locator('[role="alert"]').filter({ hasText: /\S/ }).waitFor();
     await settledFonts(page);
     await h.shot(`identity-back-refused-${code}`, page);
 
@@ -387,7 +387,7 @@ describe('the chip road', () => {
     await text(page, 'Étape 1 : bande de lecture au verso de la carte').waitFor();
     await scannerHands(page, card.verso, 'scan-back.png');
     await top(page).locator('.vk-btn-filled').click();
-    await button(page, 'Lire la puce de la carte').click({ timeout: 45_000 });
+    await button(page, 'Lire la puce de la carte').click();
     // The zone's key opens the chip at once, without the key form.
     await top(page).getByRole('heading', { name: 'Approchez la carte du dos du téléphone' }).waitFor();
     const [read] = (await page.evaluate(() => (window as unknown as HostWindow).__veskHost.callsOn('dz.veskora/nfc'))).filter((c) => c.method === 'read') as Array<{ args?: unknown }>;

@@ -110,13 +110,10 @@ describe('paying the cart', () => {
     await expect.poll(async () => (await statusRequests()).length).toBe(1);
     for (let n = 2; n <= 10; n++) {
       await expect
-        .poll(
-          async () => {
-            await page.clock.fastForward(1000);
-            return (await statusRequests()).length;
-          },
-          { timeout: 15_000 },
-        )
+        .poll(async () => {
+          await page.clock.fastForward(1000);
+          return (await statusRequests()).length;
+        })
         .toBe(n);
     }
     await result(page).getByText('Paiement en cours de vérification').waitFor();

@@ -261,10 +261,10 @@ describe('the selfie step of the identity check', () => {
     const button = (name: string) => top(page).getByRole('button', { name, exact: true });
     await scannerHands(page, card.recto, 'scan-front.png');
     await button('Scanner le recto').click();
-    await button('Passer au scan du verso').click({ timeout: 45_000 });
+    await button('Passer au scan du verso').click();
     await scannerHands(page, card.verso, 'scan-back.png');
     await button('Scanner le verso').click();
-    await button('Passer au selfie').click({ timeout: 45_000 });
+    await button('Passer au selfie').click();
     return page;
   }
 

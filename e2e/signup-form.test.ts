@@ -94,7 +94,7 @@ describe('the sign-up form', () => {
     expect(Object.keys(body.contract as object)).toEqual(['version', 'lang', 'terms', 'data_processing', 'signature']);
 
     // Back on the sign-in screen by itself, reading the SMS the server sent.
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
     expect(await result(page).count()).toBe(0);
     const sms = (await h.sim.get('/__sim/sms')) as SentSms[];
     expect(sms.map((s) => [s.to, s.sms_hash])).toEqual([[FREE, null]]);

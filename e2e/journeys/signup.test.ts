@@ -112,7 +112,7 @@ async function signUp(m: Member): Promise<void> {
   });
   await m.screen('camera');
   await button(m, 'Prendre la photo').click();
-  await button(m, 'Lire la puce de la carte').click({ timeout: 45_000 });
+  await button(m, 'Lire la puce de la carte').click();
   await top(m).getByRole('heading', { name: t('Informations de la puce') }).waitFor();
   await top(m).getByText(t('Puce authentique : données signées par l’État émetteur')).waitFor();
   await m.screen('chip-data');
@@ -132,7 +132,7 @@ async function signUp(m: Member): Promise<void> {
   await m.screen('accepted');
 
   // Back on the sign-in screen by itself, waiting for the SMS; the phone's host hands it over.
-  await page.getByRole('heading', { name: t('Connexion') }).waitFor({ timeout: 15_000 });
+  await page.getByRole('heading', { name: t('Connexion') }).waitFor();
   const h = harness();
   const sms = (await h.sim.get('/__sim/sms')) as Array<{ to: string; text: string }>;
   const mine = sms.filter((s) => s.to === FREE);
@@ -146,8 +146,8 @@ async function signUp(m: Member): Promise<void> {
   await until(() => page.getByLabel(t('Confirmer le nouveau mot de passe')).inputValue()).toBe('Bienvenue2027');
   await page.getByRole('button', { name: t('Enregistrer'), exact: true }).click();
   // Signed in with the new password, the new member has the membership contract still to accept:
-  // the shell shows until the member's data says so, then its gate. A loaded machine takes its time.
-  await page.getByRole('button', { name: t('Signer et continuer') }).waitFor({ timeout: 60_000 });
+  // the shell shows until the member's data says so, then its gate.
+  await page.getByRole('button', { name: t('Signer et continuer') }).waitFor();
   await page.getByText(`${t('Version')} 2026.1`).waitFor();
   await m.screen('signed-in');
 }
