@@ -7,8 +7,7 @@ import lighthouse from 'lighthouse';
 import { chromiumPath } from '../e2e/harness';
 import { startSim } from '../sim/server';
 import { median } from './startup-bench';
-
-const root = resolve(import.meta.dirname, '..');
+import { benchBuild } from './builds';
 
 export interface LighthouseFigures {
   score: number;
@@ -43,8 +42,8 @@ async function audit(url: string, port: number): Promise<LighthouseFigures> {
 }
 
 /** Runs the audit (LIGHTHOUSE_RUNS times, 3 by default) and prints the medians; `dist` is the build to serve. */
-export async function benchLighthouse(dist = resolve(root, 'dist')): Promise<LighthouseFigures> {
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
+export async function benchLighthouse(dist = benchBuild('production')): Promise<LighthouseFigures> {
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
   const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
   const server = await startSim({ port: 0, staticDir: dist });
   const chrome = await chromeLauncher.launch({

@@ -1,10 +1,10 @@
 // npm run bench, card reading: renders the corpus of synthetic cards, reads each side in headless
 // Chromium through the app's card reading (the browser tests' page of it), and prints the figures
 // per kind of card against the bar.
-import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startHarness } from '../e2e/harness';
+import { benchBuild } from './builds';
 import type { TextLine } from '../src/signup/card-text';
 import { renderCorpus } from './card-corpus';
 import { report, scoreCard, summarise, type CardResult } from './score';
@@ -12,8 +12,7 @@ import { report, scoreCard, summarise, type CardResult } from './score';
 const root = resolve(import.meta.dirname, '..');
 
 export async function runOcrBench(cardsPerKind = Number(process.env.OCR_BENCH_CARDS ?? 20)): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const h = await startHarness({ build: 'e2e' });
+  const h = await startHarness({ staticDir: benchBuild('e2e') });
   try {
     const cards = await renderCorpus(h.browser, resolve(root, 'test-results/card-corpus'), cardsPerKind);
     const page = await h.newPage();

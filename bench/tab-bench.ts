@@ -4,14 +4,13 @@
 // run starts the app afresh from a stored session and taps every tab once, so that a tab that
 // builds its screen when first shown is measured doing so. Median of 5 runs; the good bound of an
 // interaction is 200 ms. The figures are printed, never judged.
-import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { startSim } from '../sim/server';
 import { median, signedInContext } from './startup-bench';
+import { benchBuild } from './builds';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const GOOD_INTERACTION_MS = 200;
@@ -71,8 +70,7 @@ async function oneRun(context: BrowserContext, url: string): Promise<Map<number,
 }
 
 export async function benchTabs(): Promise<TabFigure[]> {
-  const dist = resolve(root, 'dist');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
+  const dist = benchBuild('production');
   const sim = await startSim({ port: 0, staticDir: dist });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -42,6 +42,8 @@ export interface SimControls {
 export interface HarnessOptions {
   /** Which build to serve: the browser tests' build (default), its demo variant, or the production build. */
   build?: 'e2e' | 'e2e-demo' | 'production';
+  /** A built app's folder to serve in place of `build`'s. */
+  staticDir?: string;
   locale?: string;
   colorScheme?: 'light' | 'dark';
   reducedMotion?: 'reduce' | 'no-preference';
@@ -133,7 +135,7 @@ async function call(url: string, method: string, body?: unknown): Promise<unknow
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const build = options.build ?? 'e2e';
-  const staticDir = resolve(root, { e2e: 'dist-e2e', 'e2e-demo': 'dist-e2e-demo', production: 'dist' }[build]);
+  const staticDir = options.staticDir ?? resolve(root, { e2e: 'dist-e2e', 'e2e-demo': 'dist-e2e-demo', production: 'dist' }[build]);
   if (!existsSync(resolve(staticDir, 'index.html'))) {
     throw new Error(`No build in ${staticDir}: run "vite build --mode ${build}" first`);
   }
