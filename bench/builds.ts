@@ -11,7 +11,9 @@ export function benchBuild(mode: 'production' | 'e2e'): string {
   const known = built.get(mode);
   if (known) return known;
   const outDir = resolve(root, 'bench-dist', mode);
-  execFileSync('npx', ['vite', 'build', ...(mode === 'e2e' ? ['--mode', 'e2e'] : []), '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'], {
+  // A folder of its own needs no lock: a build of the tests meanwhile must not fail on this one's.
+  const args = ['vite', 'build', ...(mode === 'e2e' ? ['--mode', 'e2e'] : []), '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir', '--bypass-lock'];
+  execFileSync('npx', args, {
     cwd: root,
     stdio: 'inherit',
   });
