@@ -6,6 +6,7 @@ import react from '@vitejs/plugin-react';
 import { DEFAULT_PAYMENT_HOSTS } from './src/config-defaults.js';
 import { withPolicy } from './src/core/security/content-security-policy.js';
 import { translationTables } from './src/core/i18n/translation-tables.plugin.js';
+import { startChunks } from './src/app/start-chunks.plugin.js';
 import { precompressPlugin } from './sim/precompress.js';
 
 // Files of installed packages that libraries fetch at run time by name (PDF fonts, character maps,
@@ -93,9 +94,19 @@ export default defineConfig(({ mode }) => {
     inputs.selfie = resolve(root, 'e2e/gallery/selfie.html');
     inputs.signupForm = resolve(root, 'e2e/gallery/signup-form.html');
   }
+  // The first screen in one chunk; then the signed-in start: first what the shell shows at once (the home tab, the card of instalments
+  // due on it, the notifications offer made over it), then the tabs it sets up behind it.
+  const start = startChunks(resolve(root, 'src/app/main.tsx'), [
+    {
+      name: 'first-tab',
+      roots: ['src/account/home-tab.tsx', 'src/shop/instalment-due-card.tsx', 'src/account/notification-opt-in-sheet.tsx'],
+    },
+    { name: 'tabs', roots: ['src/memberships/activities-tab.tsx', 'src/memberships/memberships-tab.tsx', 'src/shop/cart-tab.tsx'] },
+  ].map((c) => ({ ...c, roots: c.roots.map((r) => resolve(root, r)) })));
   return {
     plugins: [
       react(),
+      start.plugin,
       translationTables(resolve(root, 'src/core/i18n')),
       packageFiles(root, [
         // What the PDF view fetches by name: fonts, character maps, image decoders, colour profiles.
@@ -129,6 +140,7 @@ export default defineConfig(({ mode }) => {
       target: 'es2022',
       rollupOptions: {
         input: inputs,
+        output: { codeSplitting: { groups: start.groups } },
       },
     },
     server: { port: 5173 },

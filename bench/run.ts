@@ -1,5 +1,6 @@
-// npm run bench: builds the app for production, then prints the first screen's bytes and the
-// timings of the benchmarks beside this file.
+// npm run bench: builds the app for production in a folder of its own, then prints the first
+// screen's bytes and the timings of the benchmarks beside this file. `npm run bench -- ocr-run
+// card-capture-bench` runs only the named benchmarks (the first screen's bytes are always printed).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { benchBuild } from './builds';
@@ -11,9 +12,11 @@ function kb(n: number): string {
   return `${(n / 1024).toFixed(1)} KB`;
 }
 
+const only = process.argv.slice(2);
+
 async function optional(name: string, run: (mod: Record<string, unknown>) => Promise<void>): Promise<void> {
   const file = resolve(import.meta.dirname, `${name}.ts`);
-  if (!existsSync(file)) return;
+  if (!existsSync(file) || (only.length > 0 && !only.includes(name))) return;
   try {
     await run((await import(file)) as Record<string, unknown>);
   } catch (e) {

@@ -4,10 +4,10 @@
 import { formatIsoDate, parseCardText, type CardReading, type TextLine } from '../src/signup/card-text';
 import type { CardTruth, CorpusKind } from './card-corpus';
 
-/** What the form shows without doubt (Part of the sign-up form: below 0.7 is uncertain). */
+/** What the form shows without doubt: it doubts a value below 0.7. */
 export const SURE = 0.7;
 
-export const FIELDS = ['lastName', 'firstName', 'birthDate', 'sex', 'expiryDate'] as const;
+export const FIELDS = ['lastName', 'firstName', 'birthDate', 'sex', 'expiryDate', 'cardNumber'] as const;
 export type ScoredField = (typeof FIELDS)[number];
 
 export interface CardResult {
@@ -19,6 +19,8 @@ export interface CardResult {
   wrongButSure: ScoredField[];
   rectoMs: number;
   versoMs: number;
+  /** The card finder found the card on the front and on the back. */
+  found?: { recto: boolean; verso: boolean };
 }
 
 /** The truth as the card's parsing writes it: names in upper case with their accents. */
@@ -34,6 +36,8 @@ function expected(truth: CardTruth, field: ScoredField): string {
       return truth.sex;
     case 'expiryDate':
       return truth.expiryDate;
+    case 'cardNumber':
+      return truth.cardNumber;
   }
 }
 
@@ -50,7 +54,15 @@ function sameValue(field: ScoredField, got: string, want: string): boolean {
   return got === want || plain(got) === plain(want);
 }
 
-export function scoreCard(kind: CorpusKind, truth: CardTruth, recto: TextLine[], versoTexts: string[], times: { recto: number; verso: number }, now: Date): CardResult {
+export function scoreCard(
+  kind: CorpusKind,
+  truth: CardTruth,
+  recto: TextLine[],
+  versoTexts: string[],
+  times: { recto: number; verso: number },
+  now: Date,
+  found?: { recto: boolean; verso: boolean },
+): CardResult {
   const reading = parseCardText(recto, versoTexts, now);
   const zone = reading.mrz;
   const zoneOk =
@@ -69,12 +81,12 @@ export function scoreCard(kind: CorpusKind, truth: CardTruth, recto: TextLine[],
     right[field] = ok;
     if (got && !ok && got.confidence >= SURE) wrongButSure.push(field);
   }
-  return { kind, truth, zoneOk, right, wrongButSure, rectoMs: times.recto, versoMs: times.verso };
+  return { kind, truth, zoneOk, right, wrongButSure, rectoMs: times.recto, versoMs: times.verso, found };
 }
 
 const pct = (n: number, of: number) => (of === 0 ? '—' : `${Math.round((100 * n) / of)} %`);
 
-function median(values: number[]): number {
+export function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   if (s.length === 0) return 0;
   const m = Math.floor(s.length / 2);
@@ -89,11 +101,22 @@ export interface KindSummary {
   wrongButSure: number;
   medianMs: number;
   slowestMs: number;
+  /** Sides on which the finder found the card. */
+  foundShare: number | null;
   bar: number;
   meetsBar: boolean;
 }
 
-/** The bar: 95 % of clean cards and 85 % of degraded ones with their zone read right, and no wrong field shown as sure. */
+/** Per side, at most: the median and the slowest. */
+export const MEDIAN_MS = 1500;
+export const SLOWEST_MS = 3000;
+
+/** The share of zones to read right: of clean cards, of each degraded kind, of photos with every harm at once. */
+export function barOf(kind: CorpusKind): number {
+  return kind === 'clean' ? 0.98 : kind === 'all' ? 0.85 : 0.9;
+}
+
+/** The bar: the kind's share of zones read right, no wrong field shown as sure, and the times per side. */
 export function summarise(results: readonly CardResult[]): KindSummary[] {
   const kinds = [...new Set(results.map((r) => r.kind))];
   return kinds.map((kind) => {
@@ -101,28 +124,45 @@ export function summarise(results: readonly CardResult[]): KindSummary[] {
     const sides = of.flatMap((r) => [r.rectoMs, r.versoMs]);
     const zoneShare = of.filter((r) => r.zoneOk).length / of.length;
     const wrong = of.reduce((n, r) => n + r.wrongButSure.length, 0);
-    const bar = kind === 'clean' ? 0.95 : 0.85;
+    const bar = barOf(kind);
     const fieldShare = Object.fromEntries(FIELDS.map((f) => [f, of.filter((r) => r.right[f]).length / of.length])) as Record<ScoredField, number>;
-    return { kind, cards: of.length, zoneShare, fieldShare, wrongButSure: wrong, medianMs: median(sides), slowestMs: Math.max(...sides), bar, meetsBar: zoneShare >= bar && wrong === 0 };
+    const withFinder = of.filter((r) => r.found);
+    const foundShare = withFinder.length === 0 ? null : withFinder.reduce((n, r) => n + Number(r.found!.recto) + Number(r.found!.verso), 0) / (2 * withFinder.length);
+    const medianMs = median(sides);
+    const slowestMs = Math.max(...sides);
+    return {
+      kind,
+      cards: of.length,
+      zoneShare,
+      fieldShare,
+      wrongButSure: wrong,
+      medianMs,
+      slowestMs,
+      foundShare,
+      bar,
+      meetsBar: zoneShare >= bar && wrong === 0 && medianMs <= MEDIAN_MS && slowestMs <= SLOWEST_MS,
+    };
   });
 }
 
-export function report(summaries: readonly KindSummary[], firstUseMs: number): string {
+export function report(summaries: readonly KindSummary[], firstUseMs: number, finder?: { medianMs: number; slowestMs: number }): string {
   const rows = summaries.map((s) =>
     [
-      s.kind.padEnd(9),
+      s.kind.padEnd(11),
       String(s.cards).padStart(5),
       pct(Math.round(s.zoneShare * s.cards), s.cards).padStart(6),
       ...FIELDS.map((f) => pct(Math.round(s.fieldShare[f] * s.cards), s.cards).padStart(8)),
       String(s.wrongButSure).padStart(6),
       `${Math.round(s.medianMs)} ms`.padStart(9),
       `${Math.round(s.slowestMs)} ms`.padStart(9),
-      s.meetsBar ? 'meets the bar' : `misses the bar (${Math.round(s.bar * 100)} % of zones, no sure wrong field)`,
+      (s.foundShare === null ? '—' : `${Math.round(s.foundShare * 100)} %`).padStart(6),
+      s.meetsBar ? 'meets the bar' : `misses the bar (${Math.round(s.bar * 100)} % of zones, no sure wrong field, median ≤ ${MEDIAN_MS} ms, slowest ≤ ${SLOWEST_MS} ms)`,
     ].join(' '),
   );
   return [
     `Card reading (first use: ${Math.round(firstUseMs)} ms to load the engine and its data)`,
-    `kind      cards   zone     nom   prénom  naissan     sexe  expirat  wrong   median   slowest`,
+    ...(finder ? [`Card finder alone, per photo: median ${Math.round(finder.medianMs)} ms, slowest ${Math.round(finder.slowestMs)} ms (on the page's main thread)`] : []),
+    `kind        cards   zone     nom   prénom  naissan     sexe  expirat   numéro  wrong   median   slowest  found`,
     ...rows,
   ].join('\n');
 }

@@ -95,7 +95,7 @@ describe('the account screen', () => {
   it('shows "?" and "—" for a member without a first name or e-mail', async () => {
     const page = await accountPage({ before: () => h.sim.post('/__sim/profile', { member_code: DEMO_ID, omit: ['first_name', 'email'] }) });
     await expect.poll(() => page.getByTestId('account-avatar').textContent()).toBe('?');
-    await expect.poll(() => page.getByTestId('account-name').textContent()).toBe(' Benali');
+    await expect.poll(() => page.getByTestId('account-name').textContent()).toBe('Benali');
     await page.getByText('E-mail :').waitFor();
     await expect.poll(() => page.getByText('E-mail :').locator('..').textContent()).toBe('E-mail : —');
   });
@@ -214,7 +214,7 @@ describe('personal-data requests', () => {
 
   it('in Arabic', async () => {
     const page = await accountPage({ locale: 'ar-DZ' });
-    await row(page, 'حقوقي على بياناتي').click();
+    await row(page, 'حقوقي المتعلقة ببياناتي').click();
     await page.getByRole('button', { name: 'إرسال الطلب' }).waitFor();
     await shot(page, 'data-rights-ar');
   });
@@ -225,7 +225,7 @@ describe('help, terms and about', () => {
 
   it.each([
     ['fr', 'Aide et contact', 'Ouverture prochaine · 041 20 30 40', 'Comment retirer mon bracelet ?'],
-    ['ar', 'المساعدة والاتصال', 'افتتاح قريب · 041 20 30 40', 'كيف أستلم سواري؟'],
+    ['ar', 'المساعدة والاتصال', 'يُفتتح قريباً · 041 20 30 40', 'كيف أستلم سواري؟'],
   ])('help (%s): the questions open, the support phone and the complex opening soon', async (lang, label, subtitle, question) => {
     const page = await accountPage({ locale: lang === 'ar' ? 'ar-DZ' : undefined, before: soon });
     await row(page, label).click();

@@ -1,11 +1,15 @@
 // Mixed-direction texts in Arabic, measured where they are drawn: times, order numbers with their
 // amounts and a receipt's hash keep their order; a French title is cut at its end; the
-// public chips stay readable in the dark theme.
+// public chips stay readable in the dark theme; Latin names, codes and amounts inside Arabic
+// lines keep their places, and the card's "<<<" points the way it does on the card.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { accountMenuPage } from './account-menu';
+import { drawnAt, drawnPointingLeft, justLeftOf, readBefore } from './drawn-text';
 import { signedIn, topLayer } from './catalog-pages';
 import { startHarness, type Harness } from './harness';
+import { settledFonts } from './root-pages';
+import { current, mainButton, openSignup, scriptNfc, signInPage } from './signup-pages';
 
 let h: Harness;
 
@@ -15,23 +19,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await h?.close();
 });
-
-/** Where the first occurrence of `part` is drawn inside `scope`: its left and right edges. */
-async function drawnAt(scope: Locator, part: string): Promise<{ left: number; right: number }> {
-  return scope.evaluate((el, wanted) => {
-    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      const at = node.textContent?.indexOf(wanted) ?? -1;
-      if (at < 0) continue;
-      const range = document.createRange();
-      range.setStart(node, at);
-      range.setEnd(node, at + wanted.length);
-      const r = range.getBoundingClientRect();
-      return { left: r.left, right: r.right };
-    }
-    throw new Error(`"${wanted}" not found in ${el.textContent}`);
-  }, part);
-}
 
 /** The contrast ratio of a colour of the form rgb()/color(srgb …) against another. */
 function contrast(a: number[], b: number[]): number {
@@ -120,5 +107,92 @@ describe('mixed-direction texts in Arabic', () => {
       return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
     });
     expect(lines).toBe(1);
+  });
+
+  it('keeps a session’s amount beside its currency, after its complex and its coach, in the planning', async () => {
+    const page = await accountMenuPage(h, /الجدول والحجوزات/, 'ar-DZ');
+    // A session with a coach and a price: three parts on its second line.
+    const card = page.getByTestId('planning-session').filter({ hasText: /·[^·]+·[^·]*دج/ }).first();
+    await card.waitFor();
+    await settledFonts(page);
+    const line = card.locator('span').filter({ hasText: 'دج' }).last();
+    const text = (await line.textContent())!.replace(/[\u2066-\u2069]/g, '');
+    const [complex, coach, amount] = text.split(' · ');
+    const digits = amount.replace(/\s*دج$/, '');
+    const [complexAt, coachAt, amountAt, currencyAt] = [
+      await drawnAt(line, complex),
+      await drawnAt(line, coach),
+      await drawnAt(line, digits),
+      await drawnAt(line, 'دج'),
+    ];
+    // From the right: the complex, the coach, then the amount with its currency at its left.
+    expect(readBefore(complexAt, coachAt)).toBe(true);
+    expect(readBefore(coachAt, amountAt)).toBe(true);
+    expect(justLeftOf(currencyAt, amountAt)).toBe(true);
+    await h.shot('planning-ar-texts', page);
+  });
+
+  it('draws the member’s code after its label, and each plan’s duration, sites and price in reading order', async () => {
+    const page = await signedIn(h, { locale: 'ar-DZ' });
+    await page.getByTestId('avatar').click();
+    const code = page.getByText(/^معرّف VESK:/);
+    await code.waitFor();
+    await settledFonts(page);
+    const [label, brand, value] = [await drawnAt(code, 'معرّف'), await drawnAt(code, 'VESK'), await drawnAt(code, 'VK01-100234')];
+    expect(readBefore(label, brand)).toBe(true);
+    expect(readBefore(brand, value)).toBe(true);
+    await h.shot('account-card-ar', page);
+
+    const plans = await signedIn(h, { locale: 'ar-DZ' });
+    await plans.locator('nav button').nth(1).click();
+    await plans.locator('[data-tab="1"]').getByRole('button', { name: 'عرض كل الباقات' }).click();
+    const cards = topLayer(plans).getByTestId('plan-card');
+    await cards.first().waitFor();
+    const texts = await cards.allTextContents();
+    expect(texts.some((t) => t.includes('شهر واحد'))).toBe(true);
+    expect(texts.some((t) => t.includes('3 أشهر'))).toBe(true);
+    // Never the singular after 1 or 3 to 10.
+    expect(texts.filter((t) => /(^|\D)([1-9]|10) شهر(?!اً)/.test(t))).toEqual([]);
+    const sites = cards.filter({ hasText: 'VESK Bab Ezzouar' }).first().locator('span:has(> svg) > span');
+    expect(readBefore(await drawnAt(sites, 'VESK Hydra'), await drawnAt(sites, 'VESK Bab Ezzouar'))).toBe(true);
+    const fee = cards.filter({ hasText: 'رسوم التسجيل السنوية' }).first().getByText(/^\+ رسوم التسجيل السنوية:/);
+    const feeDigits = /([\d\u202f]+)\u00a0دج/.exec((await fee.textContent())!)![1];
+    expect(justLeftOf(await drawnAt(fee, 'دج'), await drawnAt(fee, feeDigits))).toBe(true);
+    await settledFonts(plans);
+    await h.shot('plan-cards-ar', plans);
+  });
+
+  it('draws a contract’s title and its line from the right, part after part, in the documents list', async () => {
+    const page = await accountMenuPage(h, /عقودي ووثائقي/, 'ar-DZ');
+    const tile = page.locator('li').filter({ hasText: 'CT-2026-000871' });
+    await tile.waitFor();
+    await settledFonts(page);
+    const title = tile.getByText(/عقد اشتراك/);
+    const parts = [await drawnAt(title, 'عقد اشتراك'), await drawnAt(title, 'Musculation'), await drawnAt(title, 'Silver'), await drawnAt(title, '3 أشهر')];
+    for (let i = 1; i < parts.length; i++) expect(readBefore(parts[i - 1], parts[i]), `part ${i}`).toBe(true);
+    const details = tile.getByText(/CT-2026-000871/);
+    const line = [await drawnAt(details, 'Amina Benali'), await drawnAt(details, 'CT-2026-000871')];
+    expect(readBefore(line[0], line[1])).toBe(true);
+    await h.shot('documents-ar', page);
+  });
+
+  it('draws the card’s "<<<" as on the card, on the sign-up’s start page and its back page', async () => {
+    await h.sim.reset();
+    // A phone with NFC starts with the card's back, whose "<<<" opens the chip.
+    const nfc = await signInPage(h, { locale: 'ar-DZ' });
+    await scriptNfc(nfc, { available: true, enabled: true });
+    await openSignup(nfc, 'سجّل الآن');
+    await settledFonts(nfc);
+    expect(await drawnPointingLeft(nfc, current(nfc).locator('p').filter({ hasText: '<<<' }), '<<<')).toBe(true);
+    await h.shot('signup-start-ar', nfc);
+
+    const page = await signInPage(h, { locale: 'ar-DZ' });
+    await openSignup(page, 'سجّل الآن');
+    await mainButton(page).click();
+    const back = current(page).locator('p').filter({ hasText: '<<<' });
+    await back.waitFor();
+    await settledFonts(page);
+    expect(await drawnPointingLeft(page, back, '<<<')).toBe(true);
+    await h.shot('signup-back-ar', page);
   });
 });

@@ -235,7 +235,7 @@ describe('my subscription', () => {
     const page = await subscriptionPage('Yoga – 10 séances', { person: 'Karim Benali', button: 'Mes séances' });
     const credit = page.getByTestId('credit-card');
     await credit.waitFor();
-    await expect.poll(() => credit.textContent()).toBe('5 séance(s) disponible(s)4 utilisée(s) · 1 réservée(s) · 10 au total');
+    await expect.poll(() => credit.textContent()).toBe('5 séances disponibles4 utilisées · 1 réservée · 10 au total');
     expect(await upcomingCards(page).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Réserver un autre créneau' }).click();
@@ -254,7 +254,7 @@ describe('my subscription', () => {
     await free.click();
     await bar(page).filter({ hasText: 'Séance réservée' }).waitFor();
     await expect.poll(() => upcomingCards(page).count()).toBe(2);
-    await expect.poll(() => credit.textContent()).toContain('2 réservée(s)');
+    await expect.poll(() => credit.textContent()).toContain('2 réservées');
     const post = (await h.sim.log()).find((r) => r.method === 'POST' && /\/book$/.test(r.path));
     expect(post?.body).toEqual({ member_id: 100240, subscription_id: 9006 });
 
@@ -317,6 +317,8 @@ describe('my subscription', () => {
     await h.shot('my-subscription-ar', page);
     await h.sim.scenario({ method: 'POST', path: '/portal/sessions/*', status: 409, body: { error: 'Plus aucune séance disponible sur cet abonnement.' } });
     await page.getByRole('button', { name: 'حجز موعد آخر' }).click();
+    await page.getByTestId('sessions-sheet').getByRole('button', { disabled: false }).first().waitFor();
+    await h.shot('sessions-sheet-ar', page);
     await page.getByTestId('sessions-sheet').getByRole('button', { disabled: false }).first().click();
     await bar(page).filter({ hasText: 'Plus aucune séance disponible sur cet abonnement.' }).waitFor();
     expect(await upcomingCards(page).count()).toBe(1);

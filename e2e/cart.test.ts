@@ -133,7 +133,7 @@ describe('the cart', () => {
     await group.waitFor();
     expect(await group.locator('option').allTextContents()).toEqual([
       'Sans remise de groupe',
-      'Famille (même nom de famille) — 10 %, à partir de 2',
+      'Famille (même nom de famille) — 10 %, à partir de 2 personnes',
     ]);
     await group.selectOption('famille');
     await expect.poll(() => cart(page).getByTestId('group-answer').textContent()).toBe('✓ Remise de groupe appliquée (2)');

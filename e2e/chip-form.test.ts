@@ -109,6 +109,9 @@ describe('the chip read from the form', () => {
       if (lang === 'fr') {
         await dialog.getByText('Remplacer vos corrections ?').waitFor();
         await expect.poll(() => dialog.locator('p').nth(1).textContent()).toBe('Prénom : « Samira » → « SAMIA »');
+      } else {
+        // The Arabic colon and guillemets, without the French spaces.
+        await expect.poll(() => dialog.locator('p').nth(1).textContent()).toBe('الاسم: «Samira» → «SAMIA»');
       }
       // From the typed value to the chip's: in Arabic the values run from the right, and so does the arrow.
       const arrow = await dialog.locator('.vk-arrow').evaluate((e) => getComputedStyle(e).transform);

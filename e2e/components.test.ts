@@ -208,7 +208,8 @@ describe.each([
       const s = getComputedStyle(el);
       return { background: s.backgroundColor, color: s.color, weight: s.fontWeight };
     });
-    expect(style).toEqual({ background: 'rgb(255, 93, 93)', color: 'rgb(255, 255, 255)', weight: '700' });
+    // White on a red deep enough to read at 4.5:1.
+    expect(style).toEqual({ background: 'rgb(211, 47, 47)', color: 'rgb(255, 255, 255)', weight: '700' });
     const b = (await bar.boundingBox())!;
     expect(b.y + b.height).toBeLessThanOrEqual(844);
     expect(b.y).toBeGreaterThan(600);

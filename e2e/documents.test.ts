@@ -172,7 +172,7 @@ describe('documents', () => {
     await h.shot('contract-pdf-ar');
     await page.getByRole('button', { name: 'توقيع العقد' }).click();
     const sheet = page.getByRole('dialog', { name: 'توقيع العقد' });
-    await sheet.getByRole('checkbox', { name: 'قرأت ووافقت' }).check();
+    await sheet.getByRole('checkbox', { name: 'قُرئ وصودِق عليه' }).check();
     await drawSignature(page, sheet.getByRole('img', { name: 'إطار التوقيع' }));
     await settledFonts(page);
     await h.shot('contract-sheet-ar');

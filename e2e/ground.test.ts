@@ -2,7 +2,8 @@
 // whose code fails to load, and the accessibility of the screens every member sees.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { a11yViolations, startHarness, type Harness } from './harness';
+import { a11yViolations, auditScreen, startHarness, type Harness } from './harness';
+import { say, type Language } from './journeys/journey';
 import { DEMO_ID, booted, onboardingDone, signIn } from './root-pages';
 
 let h: Harness;
@@ -26,7 +27,7 @@ async function signInPage(locale: string): Promise<Page> {
 
 describe('the server’s sentences', () => {
   it.each([
-    ['ar', 'دخول', 'المعرّف أو كلمة المرور غير صحيحة'],
+    ['ar', 'تسجيل الدخول', 'المعرّف أو كلمة المرور غير صحيحة'],
     ['en-GB', 'Sign in', 'Incorrect ID or password'],
   ])('in %s, a wrong password shows the simulator’s sentence under the fields', async (locale, signIn, sentence) => {
     const page = await signInPage(locale);
@@ -46,9 +47,10 @@ describe('a screen whose code fails to load', () => {
     const page = await h.newPage();
     await onboardingDone(page);
     // The browser fetches the same address again after a failed import(): no cache-busting needed.
+    // The chunk of the tabs set up behind the home (activities, memberships, cart).
     let failing = true;
     const fetched: number[] = [];
-    await page.route(/\/assets\/home-tab-[\w-]+\.js$/, async (route) => {
+    await page.route(/\/assets\/tabs-[\w-]+\.js$/, async (route) => {
       if (failing) {
         fetched.push(500);
         await route.fulfill({ status: 500, body: 'Erreur' });
@@ -61,25 +63,24 @@ describe('a screen whose code fails to load', () => {
     await page.goto(h.url);
     await booted(page);
     await signIn(page);
-    const home = page.locator('[data-tab="0"]');
-    await home.getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
-    await h.shot('ground-tab-chunk-failed', page);
-    // The other tabs loaded their code.
+    // The home's code came in its own chunk.
+    await page.locator('[data-tab="0"]').getByRole('heading', { name: 'Bonjour Amina' }).waitFor();
     await page.locator('nav.vk-navbar button').nth(1).click();
-    await page.locator('[data-tab="1"] [aria-busy="true"]').waitFor({ state: 'detached' });
-    expect(await page.locator('[data-tab="1"]').getByRole('button', { name: 'Réessayer' }).count()).toBe(0);
+    const tab = page.locator('[data-tab="1"]');
+    await tab.getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
+    await h.shot('ground-tab-chunk-failed', page);
 
-    await page.locator('nav.vk-navbar button').nth(0).click();
     failing = false;
-    await home.getByRole('button', { name: 'Réessayer' }).click();
-    await home.getByRole('button', { name: 'Réessayer' }).waitFor({ state: 'detached' });
-    await home.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
-    expect(await home.getByText('Hors ligne : cette action nécessite le serveur.').count()).toBe(0);
-    // Before the import itself, the loader may ask for the chunk once more as a preload of its
+    await tab.getByRole('button', { name: 'Réessayer' }).click();
+    await tab.getByRole('button', { name: 'Réessayer' }).waitFor({ state: 'detached' });
+    await tab.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
+    expect(await tab.getByText('Hors ligne : cette action nécessite le serveur.').count()).toBe(0);
+    // The shell's set-up of the tabs behind the home asked for the chunk, then the tab when shown,
+    // and before an import itself the loader may ask for it once more as a preload of its
     // dependencies: each failed the same way, and the retry fetched it once.
     expect(fetched.at(-1)).toBe(200);
     expect(fetched.filter((s) => s === 200)).toHaveLength(1);
-    expect(fetched.length).toBeLessThanOrEqual(3);
+    expect(fetched.length).toBeLessThanOrEqual(4);
   });
 });
 
@@ -157,13 +158,15 @@ describe('the texts of a language', () => {
   });
 });
 
+type SignupFormWindow = { __signupForm: { open(road: string, phone: string): Promise<void> } };
+
 describe('accessibility of the screens', () => {
-  it.each(['fr', 'ar'])('in %s, the welcome, sign-in, shell tabs and account screens have no serious or critical violation', async (locale) => {
+  it.each(['fr', 'ar'])('in %s, the welcome, sign-in, shell tabs and account screens have no serious or critical violation in either theme', async (locale) => {
     await h.sim.reset();
     const page = await h.newPage({ locale });
     const found: string[] = [];
     const check = async (screen: string) => {
-      for (const v of await a11yViolations(page)) found.push(`${screen}: ${v.impact} ${v.id} (${v.help}) at ${v.targets.join(', ')}`);
+      for (const line of await auditScreen(page)) found.push(`${screen}: ${line}`);
     };
     await page.goto(h.url);
     await page.locator('[data-root-page="welcome"]:not([data-leaving])').waitFor();
@@ -188,4 +191,92 @@ describe('accessibility of the screens', () => {
     await check('account');
     expect(found).toEqual([]);
   });
+
+  it.each<Language>(['fr', 'ar'])(
+    'in %s, the member’s screens keep all their content in landmarks and their headings in order, without serious violation in either theme',
+    async (lang) => {
+      await h.sim.reset();
+      const t = (french: string) => say(lang, french);
+      const page = await h.newPage({ locale: lang });
+      const top = page.locator('[data-nav-layer="page"]:not([data-covered])');
+      const found: string[] = [];
+      const check = async (screen: string) => {
+        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        for (const v of await a11yViolations(page, { only: ['region', 'heading-order'] })) found.push(`${screen}: ${v.id} at ${v.targets.join(', ')}`);
+        for (const line of await auditScreen(page)) found.push(`${screen}: ${line}`);
+      };
+      const back = async () => {
+        const layers = await page.locator('[data-nav-layer="page"]').count();
+        await top.getByRole('button', { name: t('Retour') }).first().click();
+        await page.locator('[data-nav-layer="page"]').nth(layers - 1).waitFor({ state: 'detached' });
+      };
+      const tab = async (french: string) => {
+        await page.getByRole('navigation').getByRole('button', { name: new RegExp(`${t(french)}$`) }).click();
+        const region = page.getByRole('region', { name: t(french) });
+        await region.locator('[aria-busy="true"]').first().waitFor({ state: 'detached' });
+        return region;
+      };
+
+      await onboardingDone(page);
+      await page.goto(h.url);
+      await page.getByRole('heading', { name: t('Connexion') }).waitFor();
+      await check('sign-in');
+      await page.getByRole('button', { name: t('Je m’inscris') }).click();
+      await page.getByTestId('pager-dots').waitFor();
+      await check('sign-up start');
+      await back();
+
+      await booted(page);
+      await signIn(page);
+      await page.getByTestId('main-shell').waitFor();
+      const memberships = await tab('Abonnements');
+      await memberships.getByRole('article').first().waitFor();
+      await check('memberships');
+      await memberships.getByRole('article').filter({ hasText: /Aquagym/ }).first().getByRole('button', { name: t('Mes créneaux et séances') }).click();
+      await top.getByRole('heading', { name: t('Mes créneaux habituels') }).waitFor();
+      await check('my subscription');
+      await back();
+
+      const activities = await tab('Activités');
+      await activities.getByRole('button', { name: /^\u2068?(Aquatique|أنشطة مائية)\u2069?[,،]/ }).click();
+      await top.getByRole('button', { name: /Aquagym|أكواجيم/ }).first().click();
+      await top.getByRole('heading', { name: t('Formules incluant cette activité') }).waitFor();
+      await check('activity');
+      await back();
+      await back();
+      // The plan whose access hours hold the publics' chips.
+      await activities.getByRole('button', { name: t('Voir toutes les formules') }).click();
+      await top.getByTestId('plan-card').first().click();
+      await top.getByText(t('Horaires d’accès')).waitFor();
+      await check('plan detail');
+      await back();
+      await back();
+
+      const shop = await tab('Boutique');
+      await shop.getByRole('button', { name: /^\u2068?T-shirt technique VESK/ }).click();
+      await top.getByTestId('product-gallery').waitFor();
+      await check('product');
+      await back();
+
+      for (const row of ['Mon QR code', 'Mes notifications']) {
+        await page.getByTestId('avatar').click();
+        await page.getByTestId('account-menu').waitFor();
+        await page.getByTestId('account-menu').getByRole('button', { name: new RegExp(`^${t(row)}`) }).click();
+        await top.getByRole('heading', { name: t(row), level: 1 }).waitFor();
+        await top.locator('[aria-busy="true"]').first().waitFor({ state: 'detached' });
+        await check(row);
+        await back();
+        await back();
+      }
+
+      // The sign-up form, from the test page that opens it over an identity check read from a chip.
+      await page.goto(`${h.url}e2e/gallery/signup-form.html`);
+      await page.waitForFunction(() => Boolean((window as unknown as SignupFormWindow).__signupForm));
+      await page.evaluate(() => (window as unknown as SignupFormWindow).__signupForm.open('chip', '0698765432'));
+      await top.getByRole('heading', { name: t('Vos informations'), level: 1 }).waitFor();
+      await check('sign-up form');
+      expect(found).toEqual([]);
+    },
+    120_000,
+  );
 });

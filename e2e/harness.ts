@@ -8,6 +8,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterEach } from 'vitest';
 import { suiteClock } from '../sim/clock';
 import { startSim } from '../sim/server';
+import { checkA11y } from './a11y';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = resolve(root, 'test-results/screenshots');
@@ -79,6 +80,10 @@ export interface Harness {
   now(): number;
   /** A fresh page in a fresh context (empty storage), replacing `page`. */
   newPage(options?: Partial<HarnessOptions>): Promise<Page>;
+  /**
+   * Keeps the page as a screenshot, then audits it by axe in both themes: a serious or critical
+   * violation fails the test there.
+   */
   shot(name: string, page?: Page): Promise<string>;
   /** The violations reported since the last call (a test that provokes one takes it). */
   takePolicyViolations(): Promise<PolicyViolation[]>;
@@ -212,7 +217,9 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async shot(name, p) {
       mkdirSync(screenshotDir, { recursive: true });
       const file = resolve(screenshotDir, `${name}.png`);
-      await (p ?? page).screenshot({ path: file });
+      const shown = p ?? page;
+      await shown.screenshot({ path: file });
+      await checkA11y(shown, { screen: name });
       return file;
     },
     async takePolicyViolations() {
@@ -230,5 +237,5 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   return harness;
 }
 
-// Browser tests check each screen they visit with `checkA11y(page)`.
-export { a11yViolations, checkA11y, type A11yOptions } from './a11y';
+// Screens without a screenshot are checked with `checkA11y(page)`.
+export { a11yViolations, auditScreen, checkA11y, type A11yOptions } from './a11y';

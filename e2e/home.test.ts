@@ -44,7 +44,7 @@ describe('home tab', () => {
     await page.getByRole('heading', { name: 'Bonjour Amina' }).waitFor();
     await expect.poll(() => activityCards(page).count()).toBeGreaterThan(0);
     const first = await activityCards(page).first().textContent();
-    expect(first).toMatch(/dès \d[\d\s]* DA/);
+    expect(first).toMatch(/dès \d[\d\s]*\sDA/);
     expect(first).toContain('Découvrir');
     const chips = page.getByTestId('news-chips').getByRole('button');
     await expect.poll(() => chips.allTextContents()).toEqual(['Tout', 'Actualités', 'Promotions', 'Événements', 'Offres']);

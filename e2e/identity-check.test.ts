@@ -10,6 +10,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { renderCorpus, type CorpusCard } from '../bench/card-corpus';
 import { EXTERNAL_ACTIVITY_GRACE_MS } from '../src/signup/card-scan-state';
+import { drawnPointingLeft } from './drawn-text';
 import { checkA11y, startHarness, type Harness } from './harness';
 import { settledFonts } from './root-pages';
 import { openIdentityCheck, scannerHands, scriptNfc, signInPage, tempFiles, top, withScanner, type HostWindow } from './signup-pages';
@@ -192,6 +193,21 @@ describe('the in-app camera', () => {
       ]),
     );
     expect(report.events.some((e) => e.what === 'camera_init_veryHigh')).toBe(false);
+  });
+
+  it('in Arabic, the back’s camera draws the card’s "<<<" pointing left, as on the card', async () => {
+    await cam.sim.reset();
+    const page = await signInPage(cam, { locale: 'ar-DZ' });
+    // A phone that reads the chip starts with the card's back.
+    await scriptNfc(page, { available: true, enabled: true });
+    await openIdentityCheck(page, 'سجّل الآن');
+    await top(page).locator('.vk-btn-filled').first().click();
+    await page.getByTestId('card-camera-preview').waitFor();
+    const hint = top(page).locator('p').filter({ hasText: '<<<' });
+    await hint.waitFor();
+    await settledFonts(page);
+    expect(await drawnPointingLeft(page, hint, '<<<')).toBe(true);
+    await cam.shot('identity-back-camera-ar', page);
   });
 
   it('the app leaving the foreground with the camera open closes it and interrupts the attempt', async () => {

@@ -54,7 +54,7 @@ describe('remaining instalments', () => {
 
     const today = ((await h.sim.get('/__sim/state')) as { today: string }).today;
     await instalments(page).first().waitFor();
-    await expect.poll(() => page.getByTestId('balances-summary').textContent()).toMatch(/Reste à payer : 8[\s\u202f\u00a0]000 DA/);
+    await expect.poll(() => page.getByTestId('balances-summary').textContent()).toMatch(/Reste à payer : 8[\s\u202f\u00a0]000[\s\u00a0]DA/);
     expect(await instalments(page).count()).toBe(2);
     const first = instalments(page).first();
     await expect.poll(() => first.textContent()).toContain('Échéance 2/3');
@@ -73,7 +73,7 @@ describe('remaining instalments', () => {
     await page.goBack();
     await expect.poll(() => instalments(page).count()).toBe(1);
     await expect.poll(() => instalments(page).first().textContent()).toContain('Échéance 3/3');
-    await expect.poll(() => page.getByTestId('balances-summary').textContent()).toMatch(/Reste à payer : 4[\s\u202f\u00a0]000 DA/);
+    await expect.poll(() => page.getByTestId('balances-summary').textContent()).toMatch(/Reste à payer : 4[\s\u202f\u00a0]000[\s\u00a0]DA/);
 
     // The instalment's receipt is among the member's, and the cart still holds its product.
     const app = () => page.evaluate(() => {

@@ -196,6 +196,21 @@ describe('Mes notifications', () => {
     await settledFonts(page);
     await h.shot('notifications-list-fr', page);
     await checkA11y(page);
+    // The bar keeps its whole title beside a button of at most two lines.
+    const bar = await page.getByRole('heading', { name: 'Mes notifications' }).evaluate((title) => {
+      const label = [...title.parentElement!.querySelectorAll('button')].pop()!;
+      const tops = new Set<number>();
+      const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+      }
+      const lines = tops.size;
+      return { cut: title.scrollWidth > title.clientWidth, lines };
+    });
+    expect(bar.cut).toBe(false);
+    expect(bar.lines).toBeLessThanOrEqual(2);
 
     // The browser sends a request that got no answer once more: both go unanswered.
     await h.sim.scenario({ method: 'POST', path: '/portal/notifications/read', drop: true });
@@ -218,7 +233,7 @@ describe('Mes notifications', () => {
     await settledFonts(page);
     await h.shot('notifications-list-ar', page);
     await h.sim.scenario({ method: 'GET', path: '/portal/notifications', body: [] });
-    await page.getByRole('button', { name: 'تعليم الكل كمقروء' }).click();
+    await page.getByRole('button', { name: 'تحديد الكل كمقروء' }).click();
     await page.getByText('لا شيء حالياً.').waitFor();
   });
 });

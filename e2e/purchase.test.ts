@@ -50,7 +50,7 @@ describe('plan detail', () => {
     expect(await pay.isDisabled()).toBe(true);
     await topLayer(page).getByRole('combobox', { name: 'Un complexe au choix' }).selectOption({ label: 'VESK Hydra' });
     await topLayer(page).getByTestId('slot-picker').waitFor();
-    await expect.poll(() => topLayer(page).getByRole('heading', { name: /^Choisissez 2/ }).textContent()).toBe('Choisissez 2 créneau(x) par semaine (0/2)');
+    await expect.poll(() => topLayer(page).getByRole('heading', { name: /^Choisissez 2/ }).textContent()).toBe('Choisissez 2 créneaux par semaine (0/2)');
 
     const wednesday = tile(page, 'Mercredi');
     expect(await wednesday.getByText('Complet').count()).toBe(1);
@@ -192,7 +192,7 @@ describe('slot sheet', () => {
     await open(page, true, ['32:1', '31:1']);
     const sheet = page.getByTestId('slot-sheet');
     await sheet.waitFor();
-    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe('Choisissez 2 créneau(x) par semaine (1/2)');
+    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe('Choisissez 2 créneaux par semaine (1/2)');
     const confirm = sheet.getByRole('button', { name: 'Valider mes créneaux' });
     expect(await confirm.isDisabled()).toBe(true);
     await sheet.getByTestId('slot-tile').filter({ hasText: 'Samedi' }).getByRole('checkbox').check();

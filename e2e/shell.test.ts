@@ -71,7 +71,7 @@ describe('main shell', () => {
     const page = await storedSession();
     await page.waitForFunction(() => (window as unknown as TestWindow).__veskApp.me !== null);
     const unread = await app(page, (a) => (a as unknown as { unreadNotificationCount: number }).unreadNotificationCount);
-    const name = unread >= 1 ? `Mon compte, ${unread} notifications non lues` : 'Mon compte';
+    const name = unread === 1 ? 'Mon compte, 1 notification non lue' : unread > 1 ? `Mon compte, ${unread} notifications non lues` : 'Mon compte';
     await expect.poll(() => avatar(page).getAttribute('aria-label')).toBe(name);
     await page.getByRole('button', { name }).click();
     await page.getByRole('heading', { name: 'Mon compte' }).waitFor();

@@ -231,7 +231,7 @@ describe('product page', () => {
     await expect.poll(() => page.getByTestId('stock-row').allTextContents()).toEqual(['LivraisonÉpuisé', 'Retrait — VESK Bab EzzouarÉpuisé']);
     const button = page.getByRole('button', { name: 'Indisponible', exact: true });
     expect(await button.isDisabled()).toBe(true);
-    await expect.poll(() => page.getByTestId('product-price').textContent()).toMatch(/^6\s900 DA$/);
+    await expect.poll(() => page.getByTestId('product-price').textContent()).toMatch(/^6\s900\sDA$/);
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await scrollToEnd(page);
@@ -246,6 +246,23 @@ describe('product page', () => {
     expect(await page.getByRole('heading', { name: 'Disponibilité' }).count()).toBe(0);
     expect(await page.getByTestId('product-gallery').count()).toBe(0);
     expect(await page.getByRole('button', { name: 'Ajouter au panier' }).isEnabled()).toBe(true);
+  });
+
+  it('the gallery is reached by Tab from the back button, and the arrow keys page through its images', async () => {
+    const page = await openShop();
+    await card(page, 'T-shirt technique VESK').click();
+    const gallery = page.getByRole('group', { name: 'T-shirt technique VESK' });
+    await gallery.waitFor();
+    const layer = page.locator('[data-nav-layer="page"]').last();
+    await layer.getByRole('button', { name: 'Retour' }).focus();
+    await page.keyboard.press('Tab');
+    expect(await gallery.evaluate((el) => el === document.activeElement)).toBe(true);
+    const width = await gallery.evaluate((el) => el.clientWidth);
+    await page.keyboard.press('ArrowRight');
+    // Snapped to the second image, a whole page along.
+    await expect.poll(() => gallery.evaluate((el) => Math.round(el.scrollLeft))).toBe(width);
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(() => gallery.evaluate((el) => Math.round(el.scrollLeft))).toBe(0);
   });
 });
 

@@ -202,8 +202,8 @@ describe('the sign-up form', () => {
       // "Continuer": the form as it was.
       await dialog.locator('button').first().click();
       await dialog.waitFor({ state: 'detached' });
-      expect(await top(page).locator('input[type="email"]').inputValue()).toBe('samia@exemple.dz');
-      expect(await top(page).locator('h1').textContent()).toMatch(/^(Vos informations|معلوماتك)$/);
+      await expect.poll(() => top(page).locator('input[type="email"]').inputValue()).toBe('samia@exemple.dz');
+      await expect.poll(() => top(page).locator('h1').textContent()).toMatch(/^(Vos informations|معلوماتك)$/);
       // The arrow asks the same; "Abandonner" goes back.
       await top(page).locator('header button').first().click();
       await dialog.locator('button').last().click();

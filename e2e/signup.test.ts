@@ -161,7 +161,7 @@ describe('sign-up start', () => {
       if (lang === 'fr') {
         await current(page).getByText('Le complexe choisi précédemment sera utilisé.').waitFor();
         // The title reads before what it asks for.
-        expect(await current(page).locator('h1, button').first().textContent()).toBe('Choisissez votre complexe');
+        await expect.poll(() => current(page).locator('h1, button').first().textContent()).toBe('Choisissez votre complexe');
       }
       expect(await mainButton(page).isEnabled()).toBe(true);
       await settledFonts(page);
@@ -170,7 +170,7 @@ describe('sign-up start', () => {
       await retry.click();
       await current(page).getByRole('radio', { checked: true }).waitFor();
       const card = current(page).locator('label').filter({ has: page.getByRole('radio', { checked: true }) });
-      expect(await card.textContent()).toContain('VESK Hydra');
+      await expect.poll(() => card.textContent()).toContain('VESK Hydra');
       await page.close();
     }
   });
@@ -188,7 +188,7 @@ describe('sign-up start', () => {
       const named = current(page).getByText('VESK Hydra');
       await named.waitFor();
       if (lang === 'fr') {
-        expect((await named.locator('xpath=..').textContent())?.replace(/\u00a0/g, ' ')).toBe('Le complexe choisi précédemment sera utilisé : VESK Hydra.');
+        await expect.poll(async () => (await named.locator('xpath=..').textContent())?.replace(/\u00a0/g, ' ')).toBe('Le complexe choisi précédemment sera utilisé : VESK Hydra.');
       }
       expect(await mainButton(page).isEnabled()).toBe(true);
       await settledFonts(page);

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { acceptedEncodings, precompressDir } from './precompress';
+import { DEMO_MEMBER } from './seed';
 import { startSim, type SimServer } from './server';
 
 let dir: string;
@@ -28,18 +29,22 @@ afterAll(async () => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-/** A raw GET: the body as sent, without the decoding fetch would apply. */
-function get(path: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+type RawAnswer = { status: number; headers: Record<string, string>; body: Buffer };
+
+/** A raw request: the body as sent, without the decoding fetch would apply. */
+function send(method: string, path: string, headers: Record<string, string> = {}, body?: string): Promise<RawAnswer> {
   return new Promise((done, fail) => {
-    const req = request(`${server.url}${path}`, { headers }, (res) => {
+    const req = request(`${server.url}${path}`, { method, headers }, (res) => {
       const parts: Buffer[] = [];
       res.on('data', (c: Buffer) => parts.push(c));
       res.on('end', () => done({ status: res.statusCode ?? 0, headers: res.headers as Record<string, string>, body: Buffer.concat(parts) }));
     });
     req.on('error', fail);
-    req.end();
+    req.end(body);
   });
 }
+
+const get = (path: string, headers: Record<string, string> = {}) => send('GET', path, headers);
 
 describe('precompressDir', () => {
   it('writes brotli and gzip copies of the text files worth it, and leaves small files and images alone', () => {
@@ -117,5 +122,50 @@ describe('the server of the built app', () => {
     const gzip = await get('/', { 'accept-encoding': 'gzip', 'if-none-match': etag });
     expect(gzip.status).toBe(200);
     expect(gzip.headers['content-encoding']).toBe('gzip');
+  });
+});
+
+describe('the member API', () => {
+  let token: string;
+  beforeAll(async () => {
+    const login = await send('POST', '/api/portal/auth/login', { 'content-type': 'application/json' }, JSON.stringify({ username: DEMO_MEMBER.memberCode, password: DEMO_MEMBER.password }));
+    token = (JSON.parse(login.body.toString()) as { token: string }).token;
+  });
+  const member = (path: string, accept?: string) =>
+    get(path, { authorization: `Bearer ${token}`, ...(accept === undefined ? {} : { 'accept-encoding': accept }) });
+
+  it.each([
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const)('compresses an answer as the request accepts (%s), with its own length', async (accept, encoding, decode) => {
+    const plain = await member('/api/portal/catalog?channel=app&lang=fr');
+    const packed = await member('/api/portal/catalog?channel=app&lang=fr', accept);
+    expect(packed.status).toBe(200);
+    expect(packed.headers['content-encoding']).toBe(encoding);
+    expect(packed.headers.vary).toBe('accept-encoding');
+    expect(Number(packed.headers['content-length'])).toBe(packed.body.length);
+    expect(packed.body.length).toBeLessThan(plain.body.length / 3);
+    expect(decode(packed.body).toString()).toBe(plain.body.toString());
+    expect(packed.headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('sends answers as they are to a request that accepts no encoding, and small answers uncompressed', async () => {
+    for (const accept of [undefined, 'identity', 'br;q=0, gzip;q=0']) {
+      const plain = await member('/api/portal/me', accept);
+      expect(plain.headers['content-encoding'], accept).toBeUndefined();
+      expect((JSON.parse(plain.body.toString()) as Record<string, unknown>).member, accept).toBeDefined();
+    }
+    const small = await member('/api/portal/config', 'br');
+    expect(small.body.length).toBeLessThan(1024);
+    expect(small.headers['content-encoding']).toBeUndefined();
+    expect(JSON.parse(small.body.toString())).toBeTypeOf('object');
+  });
+
+  it('keeps a media file whole, under its one tag', async () => {
+    const first = await member('/api/portal/media/club-hydra.png?v=3&w=320', 'br');
+    expect(first.status).toBe(200);
+    expect(first.headers['content-encoding']).toBeUndefined();
+    const again = await get('/api/portal/media/club-hydra.png?v=3&w=320', { 'accept-encoding': 'br', 'if-none-match': first.headers.etag });
+    expect(again.status).toBe(304);
   });
 });

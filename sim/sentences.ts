@@ -54,7 +54,7 @@ export const SENTENCES: Record<string, Row> = {
   'Ce programme n’a pas de PDF.': ['هذا البرنامج ليس له ملف PDF.', 'This programme has no PDF.'],
   'Ce contrat est déjà signé.': ['هذا العقد موقّع مسبقاً.', 'This contract is already signed.'],
   'Ce contrat se signe à l’accueil de votre complexe.': ['يُوقَّع هذا العقد في استقبال مجمّعك.', 'This contract is signed at the front desk of your club.'],
-  'Cochez « Lu et approuvé » pour signer.': ['حدّد «قرأت ووافقت» للتوقيع.', 'Tick “Read and approved” to sign.'],
+  'Cochez « Lu et approuvé » pour signer.': ['حدّد «قُرئ وصودِق عليه» للتوقيع.', 'Tick “Read and approved” to sign.'],
   'Appareil invalide : token et platform sont attendus.': ['جهاز غير صالح: يُنتظر token وplatform.', 'Invalid device: token and platform are expected.'],
   'Type de demande inconnu.': ['نوع طلب غير معروف.', 'Unknown request type.'],
   'Le champ message est attendu (il peut être vide).': ['الحقل message مطلوب (يمكن أن يكون فارغاً).', 'The message field is expected (it may be empty).'],

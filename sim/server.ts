@@ -5,6 +5,7 @@ import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { HttpError, type Json, type Lang } from './common';
 import { FOREIGN_CONTROL, handleControl } from './controls';
 import { MEDIA_PREFIX, serveMedia } from './media';
@@ -85,6 +86,29 @@ const MIME: Record<string, string> = {
 
 class BodyTooLarge extends Error {}
 
+/** The Accept-Encoding of each API request, for the answer that `send` writes. */
+const answerEncodings = new WeakMap<ServerResponse, string | string[] | undefined>();
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const MIN_COMPRESSED_BYTES = 1024;
+const COMPRESSIBLE_TYPE = /^(text\/|application\/(json|javascript|xml)|image\/svg\+xml)/i;
+
+/**
+ * An API answer's body compressed as a production server does on the fly (brotli at a middle
+ * level, else gzip) when the request accepts it, with the headers that say so. An answer with an
+ * ETag (a media file) keeps its one representation, so that its tag stays the tag of those bytes.
+ */
+function encodeAnswer(res: ServerResponse, payload: Buffer | string, h: Record<string, string>): Buffer | string {
+  if (!answerEncodings.has(res) || h.etag || h['content-encoding'] || !COMPRESSIBLE_TYPE.test(h['content-type'] ?? '')) return payload;
+  h.vary = h.vary ? `${h.vary}, accept-encoding` : 'accept-encoding';
+  const raw = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+  const encoding = acceptedEncodings(answerEncodings.get(res))[0];
+  if (!encoding || raw.length < MIN_COMPRESSED_BYTES) return payload;
+  h['content-encoding'] = encoding;
+  return encoding === 'br'
+    ? brotliCompressSync(raw, { params: { [constants.BROTLI_PARAM_QUALITY]: 5, [constants.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+    : gzipSync(raw, { level: 6 });
+}
+
 interface StaticFile {
   path: string;
   size: number;
@@ -122,7 +146,10 @@ function send(res: ServerResponse, status: number, body: Json | Buffer | string 
     payload = JSON.stringify(body);
     h['content-type'] ??= JSON_TYPE;
   }
-  if (payload !== undefined) h['content-length'] = String(Buffer.byteLength(payload));
+  if (payload !== undefined) {
+    payload = encodeAnswer(res, payload, h);
+    h['content-length'] = String(Buffer.byteLength(payload));
+  }
   res.writeHead(status, h);
   res.end(payload);
 }
@@ -254,6 +281,7 @@ class Sim {
     }
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', 'etag, last-modified, x-watermark');
+    answerEncodings.set(res, req.headers['accept-encoding']);
     const reading = readRequestBody(raw, req.headers['content-type']);
     const headers = flatHeaders(req);
     const kept = reading.ok && raw.length <= MAX_LOGGED_BODY_BYTES;

@@ -43,7 +43,7 @@ export async function buyPlan(h: Harness, m: Member, at: Step = nothing): Promis
 
   const activities = await openTab(m, 'Activités');
   await m.screen('activities');
-  await activities.getByRole('button', { name: /^(Aquatique|أنشطة مائية),/ }).click();
+  await activities.getByRole('button', { name: /^\u2068?(Aquatique|أنشطة مائية)\u2069?[,،]/ }).click();
   await page.getByRole('button', { name: /Aquagym|أكواجيم/ }).first().click();
   await page.getByRole('heading', { name: t('Formules incluant cette activité') }).waitFor();
   await m.screen('activity');
@@ -61,7 +61,8 @@ export async function buyPlan(h: Harness, m: Member, at: Step = nothing): Promis
   await page.getByRole('button', { name: t('Procéder au paiement') }).click();
 
   const cart = page.getByRole('region', { name: t('Panier') });
-  await cart.getByText(/Amina Benali · VESK Hydra · /).waitFor();
+  // In Arabic each name of the line is isolated.
+  await cart.getByText(/Amina Benali\u2069? · \u2068?VESK Hydra\u2069? · /).waitFor();
   await totalToPay(m, cart, '6 000');
   await m.screen('cart');
   await at('cart');
@@ -147,8 +148,7 @@ export async function buyInShop(h: Harness, m: Member, at: Step = nothing): Prom
   await m.screen('orders');
   await ours.first().getByRole('button').click();
   await page.getByRole('heading', { name: `Reçu ${receiptNumber}` }).waitFor();
-  // The receipt's lines come after its heading.
-  await until(async () => plain(await page.locator('body').textContent())).toContain('Total2 250 DA');
+  await until(async () => plain(await page.getByTestId('receipt-paper').textContent())).toContain('Total2 250 DA');
   await m.screen('receipt');
 
   // One order paid, with the line as chosen: the size, the complex and its date.
@@ -190,7 +190,7 @@ export async function familyCart(h: Harness, m: Member, at: Step = nothing): Pro
 
   const cart = page.getByRole('region', { name: t('Panier') });
   await totalToPay(m, cart, '37 000');
-  await cart.getByRole('combobox', { name: t('Vente groupée') }).selectOption({ label: 'Famille (même nom de famille) — 10 %, à partir de 2' });
+  await cart.getByRole('combobox', { name: t('Vente groupée') }).selectOption({ label: 'Famille (même nom de famille) — 10 %, à partir de 2 personnes' });
   await cart.getByText('✓ Remise de groupe appliquée (2)').waitFor();
   await cart.getByRole('combobox', { name: t('Complexe où retirer le bracelet') }).selectOption({ label: 'VESK Bab Ezzouar' });
   await totalToPay(m, cart, '33 300');

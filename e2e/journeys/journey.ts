@@ -197,4 +197,5 @@ export async function totalToPay(m: Member, cart: Locator, amount: string): Prom
 }
 
 /** Amounts are grouped with narrow no-break spaces. */
-export const plain = (text: string | null) => (text ?? '').replace(/[\u202f\u00a0]/g, ' ');
+/** A text as the member reads it: no-break spaces as spaces, without the marks that isolate a name or an amount in Arabic. */
+export const plain = (text: string | null) => (text ?? '').replace(/[\u202f\u00a0]/g, ' ').replace(/[\u2066-\u2069]/g, '');

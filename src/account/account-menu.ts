@@ -16,7 +16,7 @@ export function profileValue(member: JsonMap | null | undefined, key: string): s
 
 /** The name line: first and last name, each empty when missing. */
 export function profileName(member: JsonMap | null | undefined): string {
-  return `${textOf(member?.first_name)} ${textOf(member?.last_name)}`;
+  return `${textOf(member?.first_name).trim()} ${textOf(member?.last_name).trim()}`.trim();
 }
 
 export type AccountMenuKey =

@@ -85,9 +85,10 @@ describe('the profile', () => {
     expect(avatarLetter(member)).toBe(letter);
   });
 
-  it('shows "—" for missing values and a name line that starts with a space without a first name', () => {
+  it('shows "—" for missing values and a name line without the spaces of a missing or padded name', () => {
     const member = { last_name: 'Benali', member_code: 'VK01-100234', phone: '' };
-    expect(profileName(member)).toBe(' Benali');
+    expect(profileName(member)).toBe('Benali');
+    expect(profileName({ first_name: ' Lina ', last_name: 'Saidi ' })).toBe('Lina Saidi');
     expect(['member_code', 'phone', 'email', 'home_complex'].map((k) => profileValue(member, k))).toEqual(['VK01-100234', '—', '—', '—']);
   });
 });

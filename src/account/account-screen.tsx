@@ -20,7 +20,7 @@ import Scale from 'lucide-react/icons/scale';
 import ShieldCheck from 'lucide-react/icons/shield-check';
 import SlidersHorizontal from 'lucide-react/icons/sliders-horizontal';
 import WalletCards from 'lucide-react/icons/wallet-cards';
-import { translate } from '../core/i18n/translate';
+import { isolated, labelledText, translate } from '../core/i18n/translate';
 import { useNavigator, type NavigatorApi } from '../core/navigation/navigator';
 import { ScreenPage } from '../core/navigation/screen-page';
 import type { AppState } from '../core/state/app-state';
@@ -92,12 +92,15 @@ export function AccountMenuTile({ icon: Icon, label, onTap, badgeCount = 0, dest
 }
 
 export function InfoRow({ icon: Icon, label, value }: { icon: LucideIcon; label: string; value: string }) {
+  // The label keeps the language's own colon; the value is drawn apart, in bold.
+  const [before, after = ''] = translate('{label} : {value}').split('{value}');
   return (
     <div className={styles.infoRow}>
       <Icon size={18} aria-hidden className={styles.infoIcon} />
       <span>
-        <span className={styles.infoLabel}>{`${label} : `}</span>
-        <span className={styles.infoValue}>{value}</span>
+        <span className={styles.infoLabel}>{before.replace('{label}', label)}</span>
+        <span className={styles.infoValue}>{isolated(value)}</span>
+        {after}
       </span>
     </div>
   );
@@ -189,7 +192,7 @@ export function AccountScreen() {
               <p className={styles.name} data-testid="account-name">
                 {profileName(member)}
               </p>
-              <span className={styles.code}>{`${translate('Identifiant VESK')} : ${profileValue(member, 'member_code')}`}</span>
+              <span className={styles.code}>{labelledText('Identifiant VESK', profileValue(member, 'member_code'))}</span>
             </div>
           </div>
           <InfoRow icon={Phone} label={translate('Téléphone')} value={profileValue(member, 'phone')} />

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import ChevronRight from 'lucide-react/icons/chevron-right';
 import FileIcon from 'lucide-react/icons/file';
 import FileText from 'lucide-react/icons/file-text';
-import { translate } from '../core/i18n/translate';
+import { isolatedSegments, joined, translate } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
 import type { MemberDocument } from '../core/data/records';
@@ -33,7 +33,7 @@ export function documentDetails(d: MemberDocument): string {
   const parts = isSubscriptionContract(d)
     ? [d.member, d.number, dateText(d.date)]
     : [d.version !== null ? `${translate('Version')} ${d.version}` : null, dateText(d.date)];
-  return parts.filter((p): p is string => p !== null && p !== '').join(' · ');
+  return joined(parts.filter((p): p is string => p !== null && p !== ''));
 }
 
 export function DocumentsScreen() {
@@ -111,7 +111,7 @@ function DocumentTile({ document: d, onOpen }: { document: MemberDocument; onOpe
     <>
       <Icon size={24} aria-hidden className={styles.icon} />
       <span className={styles.texts}>
-        <span className={styles.title}>{d.title}</span>
+        <span className={styles.title}>{isolatedSegments(d.title)}</span>
         {details && <span className={styles.details}>{details}</span>}
       </span>
       {end}

@@ -78,6 +78,9 @@ describe('zonedInstant', () => {
 });
 
 describe('expiryReminderBody', () => {
+  // In Arabic the plan's Latin name is isolated inside the sentence.
+  const gold = '\u2068Gold\u2069';
+
   it.each<[string, number, string]>([
     ['fr', 0, 'Votre abonnement se termine aujourd’hui. Gold · Renouvelez-le dans l’application ou à l’accueil.'],
     ['fr', 1, 'Votre abonnement Gold se termine demain. Renouvelez-le dans l’application ou à l’accueil.'],
@@ -85,12 +88,18 @@ describe('expiryReminderBody', () => {
     ['en', 0, 'Your subscription ends today. Gold · Renew it in the app or at the front desk.'],
     ['en', 1, 'Your subscription Gold ends tomorrow. Renew it in the app or at the front desk.'],
     ['en', 3, 'Your subscription Gold ends in 3 days. Renew it in the app or at the front desk.'],
-    ['ar', 0, 'ينتهي اشتراكك اليوم. Gold · جدّده في التطبيق أو في الاستقبال.'],
-    ['ar', 1, 'اشتراكك Gold ينتهي غداً. جدّده في التطبيق أو في الاستقبال.'],
-    ['ar', 3, 'اشتراكك Gold ينتهي خلال 3 أيام. جدّده في التطبيق أو في الاستقبال.'],
-    ['ar', 2, 'اشتراكك Gold ينتهي خلال يومين. جدّده في التطبيق أو في الاستقبال.'],
+    ['ar', 0, `ينتهي اشتراكك اليوم. ${gold} · جدّده في التطبيق أو في الاستقبال.`],
+    ['ar', 1, `ينتهي اشتراكك ${gold} غداً. جدّده في التطبيق أو في الاستقبال.`],
+    ['ar', 2, `ينتهي اشتراكك ${gold} خلال يومين. جدّده في التطبيق أو في الاستقبال.`],
+    ['ar', 3, `ينتهي اشتراكك ${gold} خلال 3 أيام. جدّده في التطبيق أو في الاستقبال.`],
+    ['ar', 14, `ينتهي اشتراكك ${gold} خلال 14 يوماً. جدّده في التطبيق أو في الاستقبال.`],
   ])('%s, %i days', (language, days, expected) => {
     expect(expiryReminderBody(language, 'Gold', days)).toBe(expected);
+  });
+
+  it('closes up around a plan without a name', () => {
+    expect(expiryReminderBody('fr', '', 7)).toBe('Votre abonnement se termine dans 7 jours. Renouvelez-le dans l’application ou à l’accueil.');
+    expect(expiryReminderBody('ar', '', 1)).toBe('ينتهي اشتراكك غداً. جدّده في التطبيق أو في الاستقبال.');
   });
 });
 

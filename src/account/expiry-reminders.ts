@@ -2,7 +2,7 @@
 // 1 days before its last day and on that day, at 10:00 Algerian time. Each run cancels what the
 // last one scheduled and schedules the current set, so the reminders follow the last subscriptions.
 import { countTextTo } from '../core/i18n/count-text';
-import { translateTo } from '../core/i18n/translate';
+import { isolatedIn, translateTo, translateWithTo } from '../core/i18n/translate';
 import { tryParseDate } from '../core/iso-date';
 import { idOf, isMap, sameId } from '../core/state/json-values';
 import type { PreferencesStore } from '../core/storage/preferences';
@@ -70,13 +70,17 @@ export function buildExpiryReminders(subscriptions: readonly unknown[], offsets:
   return reminders;
 }
 
-/** The reminder's text: each French piece translated on its own, the number put in after. */
+/** The reminder's text: one sentence with the plan's name (isolated in Arabic) and the days in place, then the advice. */
 export function expiryReminderBody(language: string, planName: string, days: number): string {
   const renew = translateTo(language, 'Renouvelez-le dans l’application ou à l’accueil.');
-  if (days === 0) return `${translateTo(language, 'Votre abonnement se termine aujourd’hui.')} ${planName} · ${renew}`;
-  const yours = translateTo(language, 'Votre abonnement');
-  const ends = days === 1 ? translateTo(language, 'se termine demain.') : countTextTo(language, days, 'se termine dans {n} jours.');
-  return `${yours} ${planName} ${ends} ${renew}`;
+  if (days === 0) return `${translateTo(language, 'Votre abonnement se termine aujourd’hui.')} ${isolatedIn(language, planName)} · ${renew}`;
+  const plan = { plan: planName };
+  const ends =
+    days === 1
+      ? translateWithTo(language, 'Votre abonnement {plan} se termine demain.', plan)
+      : countTextTo(language, days, 'Votre abonnement {plan} se termine dans {n} jours.', plan);
+  // Without a plan name the sentence closes up around its place.
+  return `${ends.replace('  ', ' ')} ${renew}`;
 }
 
 export function expiryReminderTitle(language: string, days: number): string {
@@ -149,7 +153,7 @@ export async function rescheduleExpiryReminders(
   const scheduled: number[] = [];
   if (enabled && (env.initialised ?? localNotificationsInitialised)()) {
     const now = (env.now ?? Date.now)();
-    const channel = notificationDetailsFor('abonnements');
+    const channel = notificationDetailsFor('abonnements', language);
     for (const r of buildExpiryReminders(subscriptions, offsets ?? DEFAULT_REMINDER_OFFSETS)) {
       const [y, m, d] = [r.date.getFullYear(), r.date.getMonth() + 1, r.date.getDate()];
       let at: number;

@@ -155,7 +155,7 @@ export function LoginScreen() {
 
   return (
     <SecureScreen strict={false}>
-      <div className={styles.page}>
+      <main className={styles.page}>
         <form className={styles.column} autoComplete="on" noValidate onSubmit={(e) => e.preventDefault()}>
           <div className={styles.languageRow}>
             <LanguageSelector current={app.language} onSelect={(code) => void app.setLanguage(code).catch(() => undefined)} />
@@ -273,7 +273,7 @@ export function LoginScreen() {
             <span>{translate('Je m’inscris')}</span>
           </button>
         </form>
-      </div>
+      </main>
     </SecureScreen>
   );
 }

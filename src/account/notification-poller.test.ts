@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../core/api/api-client';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import type { JsonMap } from '../core/state/json-values';
 import { BrowserHostStandIn, HostError, setHostBridge } from '../platform/host-bridge';
 import { NOTIFICATIONS_CHANNEL } from '../platform/local-notifications';
@@ -12,6 +14,8 @@ import {
   requestNotificationPermission,
   resetLocalNotificationsForTests,
 } from './notification-poller';
+
+installTranslations();
 
 let host: BrowserHostStandIn;
 
@@ -61,6 +65,17 @@ describe('notificationDetailsFor', () => {
     ['toString', 'vesk_toString', 'VESK', 'default'],
   ])('%s', (category, id, name, importance) => {
     expect(notificationDetailsFor(category)).toEqual({ id, name, description: 'VESK Vedorazu Club', importance, priority: 'default' });
+  });
+
+  it('names the channels in the language the app shows, or in the one it is given', () => {
+    const names = (language?: string) => ['promotions', 'publicites', 'abonnements', 'informations', 'meteo'].map((c) => notificationDetailsFor(c, language).name);
+    expect(names('en')).toEqual(['Promotions', 'Offers and ads', 'Subscriptions', 'Important information', 'VESK']);
+    setUiLanguage('ar');
+    try {
+      expect(names()).toEqual(['التخفيضات', 'العروض والإعلانات', 'الاشتراكات', 'معلومات مهمة', 'VESK']);
+    } finally {
+      setUiLanguage('fr');
+    }
   });
 });
 
@@ -219,6 +234,22 @@ describe('pollNotifications', () => {
     const calls = host.callsOn(NOTIFICATIONS_CHANNEL).filter((c) => c.method !== 'initialize');
     expect(calls.map((c) => c.method)).toEqual(['createChannel', 'show', 'show']);
     expect(calls[1].args).toEqual({ id: 31, title: '42', body: null, channel: notificationDetailsFor('promotions') });
+  });
+
+  it('makes the channel again under its new name once the app shows another language', async () => {
+    workingPhone();
+    await makePoller([unread(41, { category: 'abonnements' })]).poller.pollNotifications();
+    setUiLanguage('ar');
+    try {
+      await makePoller([unread(42, { category: 'abonnements' })]).poller.pollNotifications();
+    } finally {
+      setUiLanguage('fr');
+    }
+    const made = host.callsOn(NOTIFICATIONS_CHANNEL).filter((c) => c.method === 'createChannel');
+    expect(made.map((c) => c.args)).toMatchObject([
+      { id: 'vesk_abonnements', name: 'Abonnements' },
+      { id: 'vesk_abonnements', name: 'الاشتراكات' },
+    ]);
   });
 
   it('a failed fetch of the server ends the poll quietly; another failure reaches the caller', async () => {

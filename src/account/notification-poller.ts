@@ -3,6 +3,7 @@
 // unless the member switched that category off.
 import { ApiException } from '../core/api/api-client';
 import type { NotificationPollerActions, NotificationPollerHandle } from '../core/state/notification-services';
+import { currentUiLanguage, translateTo } from '../core/i18n/translate';
 import type { JsonMap } from '../core/state/json-values';
 import { localNotifications, type ChannelDetails } from '../platform/local-notifications';
 
@@ -10,7 +11,7 @@ export const POLL_PERIOD_MS = 60_000;
 /** The drawable resource of the notifications' small icon. */
 export const NOTIFICATION_ICON = 'ic_stat_vesk';
 
-/** The categories, in order, with the names of their channels. */
+/** The categories, in order, with the French names of their channels. */
 export const NOTIFICATION_CHANNEL_NAMES: Readonly<Record<string, string>> = {
   promotions: 'Promotions',
   publicites: 'Offres et publicités',
@@ -39,11 +40,11 @@ function isSwitchable(category: string): boolean {
   return Object.hasOwn(NOTIFICATION_CHANNEL_NAMES, category);
 }
 
-/** The phone's channel of a category. */
-export function notificationDetailsFor(category: string): ChannelDetails {
+/** The phone's channel of a category, named in the language `language`. */
+export function notificationDetailsFor(category: string, language: string = currentUiLanguage()): ChannelDetails {
   return {
     id: `vesk_${category}`,
-    name: Object.hasOwn(NOTIFICATION_CHANNEL_NAMES, category) ? NOTIFICATION_CHANNEL_NAMES[category] : 'VESK',
+    name: isSwitchable(category) ? translateTo(language, NOTIFICATION_CHANNEL_NAMES[category]) : 'VESK',
     description: 'VESK Vedorazu Club',
     importance: category === 'abonnements' || category === 'informations' ? 'high' : 'default',
     priority: 'default',
@@ -52,7 +53,7 @@ export function notificationDetailsFor(category: string): ChannelDetails {
 
 let initialised = false;
 let initialising: Promise<boolean> | null = null;
-/** Channels made during this run: the phone keeps them, so each is made once. */
+/** Channels made during this run, with their names: the phone keeps them, so each is made once, and again to rename it in another language. */
 const channelsMade = new Set<string>();
 
 /**
@@ -95,9 +96,10 @@ export async function showServerNotification(id: number, title: unknown, body: u
   if (!initialised) return false;
   const channel = notificationDetailsFor(category);
   const facility = localNotifications();
-  if (!channelsMade.has(channel.id)) {
+  const made = `${channel.id}\n${channel.name}`;
+  if (!channelsMade.has(made)) {
     await facility.createChannel(channel);
-    channelsMade.add(channel.id);
+    channelsMade.add(made);
   }
   await facility.show({ id, title: textOrEmpty(title), body: body === null || body === undefined ? null : String(body), channel });
   return true;

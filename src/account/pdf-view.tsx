@@ -200,6 +200,8 @@ export function PdfView({ document: doc, pageGap = 10, label }: PdfViewProps) {
       className={styles.view}
       role="document"
       aria-label={label}
+      // Reached from the keyboard, whose arrows then scroll the pages.
+      tabIndex={0}
       // A document reads left to right whatever the app's language; scrolling stays simple.
       dir="ltr"
       aria-busy={sizes === null || undefined}

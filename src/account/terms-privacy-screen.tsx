@@ -18,7 +18,7 @@ export function TermsPrivacyScreen() {
         </p>
         <p className={styles.paragraph}>
           {translate(
-            'Données personnelles : traitées par VESK conformément à la loi 18-07, hébergées sur les serveurs d’VESK. Les photos de votre pièce d’identité restent sur votre téléphone et sont effacées après leur lecture : la vérification se fait sur votre téléphone. Seul votre portrait (selfie ou photo de la puce) est envoyé, avec votre demande d’inscription.',
+            'Données personnelles : traitées par VESK conformément à la loi 18-07, hébergées sur les serveurs de VESK. Les photos de votre pièce d’identité restent sur votre téléphone et sont effacées après leur lecture : la vérification se fait sur votre téléphone. Seul votre portrait (selfie ou photo de la puce) est envoyé, avec votre demande d’inscription.',
           )}
         </p>
         {privacy !== null && (

@@ -1,9 +1,10 @@
 import { testAppState } from '../core/state/test-app-state';
 import { describe, expect, it } from 'vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { cartLine } from '../core/state/cart-line';
+import { setUiLanguage } from '../core/i18n/translate';
 import { MainShell, avatarInitial, avatarLabel } from './main-shell';
 import { Navigator, NavigatorController } from '../core/navigation/navigator';
 
@@ -24,6 +25,8 @@ function renderShell(state: AppState) {
 }
 
 const currentTab = () => document.querySelector('[data-current]')?.getAttribute('data-tab');
+/** The tabs whose screen is set up (shown or kept alive). */
+const setUpTabs = () => [0, 1, 2, 3, 4].filter((i) => (document.querySelector(`[data-tab="${i}"]`)?.childElementCount ?? 0) > 0);
 
 describe('avatar', () => {
   it.each([
@@ -40,6 +43,18 @@ describe('avatar', () => {
   it('names the unread notifications only when there are some', () => {
     expect(avatarLabel(0)).toBe('Mon compte');
     expect(avatarLabel(3)).toBe('Mon compte, 3 notifications non lues');
+    expect(avatarLabel(1)).toBe('Mon compte, 1 notification non lue');
+    setUiLanguage('ar');
+    try {
+      expect([1, 2, 5, 12].map(avatarLabel)).toEqual([
+        'حسابي، إشعار واحد غير مقروء',
+        'حسابي، إشعاران غير مقروءين',
+        'حسابي، 5 إشعارات غير مقروءة',
+        'حسابي، 12 إشعاراً غير مقروء',
+      ]);
+    } finally {
+      setUiLanguage('fr');
+    }
   });
 });
 
@@ -95,9 +110,23 @@ describe('MainShell', () => {
     expect(screen.queryByTestId('cart-badge')).toBeNull();
   });
 
+  it.each([
+    ['the first tab', null, [0]],
+    ['a tab chosen before the others are set up', 'Panier', [0, 4]],
+  ])('sets up %s at once, the others but the shop once the page is idle after its first frame, and keeps every tab shown', async (_, chosen, atOnce) => {
+    renderShell(makeState());
+    if (chosen) fireEvent.click(screen.getByRole('button', { name: chosen }));
+    expect(setUpTabs()).toEqual(atOnce);
+    // The tabs' code is imported for real: a loaded machine may take seconds.
+    await waitFor(() => expect(setUpTabs()).toEqual([0, 1, 2, 4]), { timeout: 15_000 });
+    fireEvent.click(screen.getByRole('button', { name: 'Boutique' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
+    expect(setUpTabs()).toEqual([0, 1, 2, 3, 4]);
+  }, 20_000);
+
   it('titles the tabs after the first with their label as a heading', () => {
     renderShell(makeState());
-    expect(screen.queryByRole('heading')).toBeNull();
+    expect(screen.queryByRole('heading', { level: 1 })).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Boutique' }));
     expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('Boutique');
   });

@@ -1,6 +1,6 @@
 // The signed-in home: a top bar with the member's avatar, the offline strip, five tabs kept alive
 // and the bottom navigation bar.
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useState, type ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react/types';
 import House from 'lucide-react/icons/house';
 import PersonStanding from 'lucide-react/icons/person-standing';
@@ -10,13 +10,14 @@ import ShoppingBag from 'lucide-react/icons/shopping-bag';
 import { useAppState, useAppStateOnce } from '../core/state/app-state-context';
 import type { JsonMap } from '../core/state/json-values';
 import { translate } from '../core/i18n/translate';
+import { countText } from '../core/i18n/count-text';
 import { BrandLogo } from '../core/ui/brand-logo';
 import { OfflineBanner } from '../core/ui/offline-banner';
 import { useNavigator } from '../core/navigation/navigator';
 import { CART_TAB, MEMBERSHIPS_TAB, type ShellActions } from '../core/navigation/shell';
 import { AccountScreen, HomeTab, avatarLetter, offerNotificationOptIn } from '../account/entry';
 import { ActivitiesTab, MembershipsTab, PlansScreen } from '../memberships/entry';
-import { CartTab, ShopTab } from '../shop/entry';
+import { CartTab, InstalmentDueCard, ShopTab } from '../shop/entry';
 import styles from './main-shell.module.css';
 
 export interface ShellTab {
@@ -40,8 +41,7 @@ export const avatarInitial = avatarLetter;
 
 /** The avatar button's accessible name. */
 export function avatarLabel(unread: number): string {
-  const account = translate('Mon compte');
-  return unread >= 1 ? `${account}, ${unread} ${translate('notifications non lues')}` : account;
+  return unread >= 1 ? countText(unread, 'Mon compte, {n} notifications non lues') : translate('Mon compte');
 }
 
 function tabContent(index: number, actions: ShellActions, shown: boolean): ReactNode {
@@ -57,6 +57,64 @@ function tabContent(index: number, actions: ShellActions, shown: boolean): React
     default:
       return <CartTab actions={actions} shown={shown} />;
   }
+}
+
+/** The code of the tabs set up at start; the shop's waits until it is first shown. */
+const TABS_SET_UP_AT_START = [HomeTab, ActivitiesTab, MembershipsTab, CartTab];
+
+let firstTabCode: Promise<void> | null = null;
+let firstTabSettled = false;
+
+/**
+ * Fetches the code that the shell's first tab paints with (once); it settles when that code is
+ * here or could not be fetched, in which case the tab shows its retry.
+ */
+export function loadFirstTab(): Promise<void> {
+  firstTabCode ??= Promise.all([HomeTab.preload(), InstalmentDueCard.preload()]).then(() => {
+    firstTabSettled = true;
+  });
+  return firstTabCode;
+}
+
+/** Whether `loadFirstTab` has settled. */
+export function firstTabLoaded(): boolean {
+  return firstTabSettled;
+}
+
+/** Runs `task` once the page is idle (soon after, where the browser cannot tell); returns its cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(task, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(task, 0);
+  return () => clearTimeout(id);
+}
+
+/**
+ * Whether the tabs not shown are set up: after the first frame of the shell, once the page is idle
+ * (the notifications offer made by then), at low priority, so that neither their code nor setting
+ * them up delays or blocks what the member sees first.
+ */
+function useBackgroundTabs(): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    let live = true;
+    let cancelIdle = () => {};
+    const frame = requestAnimationFrame(() => {
+      cancelIdle = whenIdle(() => {
+        void Promise.all(TABS_SET_UP_AT_START.map((t) => t.preload())).then(() => {
+          if (live) startTransition(() => setReady(true));
+        });
+      });
+    });
+    return () => {
+      live = false;
+      cancelAnimationFrame(frame);
+      cancelIdle();
+    };
+  }, []);
+  return ready;
 }
 
 function Avatar({ member, unread, onOpen }: { member: JsonMap | null; unread: number; onOpen: () => void }) {
@@ -83,6 +141,10 @@ export function MainShell() {
   const stateOnce = useAppStateOnce();
   const nav = useNavigator();
   const [tab, setTabIndex] = useState(0);
+  // Each tab stays alive from its first showing.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([tab]));
+  if (!shownTabs.has(tab)) setShownTabs(new Set([...shownTabs, tab]));
+  const backgroundTabs = useBackgroundTabs();
 
   const setTab = useCallback((index: number) => {
     if (Number.isInteger(index) && index >= 0 && index < SHELL_TABS.length) setTabIndex(index);
@@ -153,7 +215,7 @@ export function MainShell() {
             data-current={i === tab || undefined}
             inert={i !== tab}
           >
-            {tabContent(i, actions, i === tab)}
+            {(backgroundTabs || shownTabs.has(i)) && tabContent(i, actions, i === tab)}
           </section>
         ))}
       </div>

@@ -7,6 +7,7 @@ import { applyTheme } from '../core/ui/theme';
 import { OverlayHost } from '../core/ui/overlay-host';
 import { Navigator } from '../core/navigation/navigator';
 import { RootSwitcher } from './root-switcher';
+import { loadFirstTab } from './main-shell';
 
 export const APP_TITLE = 'VESK Vedorazu Club';
 
@@ -33,6 +34,13 @@ export function MemberApp() {
   }, [language]);
 
   useLayoutEffect(() => applyTheme(state.themeMode), [state.themeMode]);
+
+  // A session found while the rest restores (or just opened): the shell comes next, and the code
+  // of its first tab is fetched now rather than once the shell has painted without it.
+  const signedIn = state.loggedIn;
+  useEffect(() => {
+    if (signedIn) void loadFirstTab();
+  }, [signedIn]);
 
   // Texts that could not be fetched when the language was chosen (offline) are fetched again at
   // the next change of the app state; until then the screens show French.

@@ -6,6 +6,7 @@ import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
 import { Navigator } from '../core/navigation/navigator';
 import { ROOT_SWITCH_MS, RootSwitcher } from './root-switcher';
+import { loadFirstTab } from './main-shell';
 
 function makeState(): AppState {
   const state = testAppState();
@@ -43,8 +44,9 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function showRoot(): AppState {
+function showRoot(setUp: (state: AppState) => void = () => undefined): AppState {
   const state = makeState();
+  setUp(state);
   render(
     <AppStateProvider state={state}>
       <Navigator withHistory={false}>
@@ -86,5 +88,18 @@ describe('RootSwitcher', () => {
       state.notify();
     });
     expect(pages()).toEqual(['login']);
+  });
+
+  it('keeps the page shown before the shell until the shell can paint with its first tab', async () => {
+    setReducedMotion(true);
+    showRoot((state) => {
+      state.onboardingDone = true;
+      state.loggedIn = true;
+    });
+    expect(pages()).toEqual(['splash']);
+    await act(() => loadFirstTab());
+    expect(pages()).toEqual(['shell']);
+    // The home itself, not the placeholder of a tab whose code is on its way.
+    expect(screen.getByRole('heading', { name: 'Bonjour' })).toBeTruthy();
   });
 });

@@ -7,7 +7,7 @@ import { WelcomeScreen } from '../account/welcome-screen';
 import { LoginScreen } from '../account/login-screen';
 import { ChangePasswordScreen } from '../account/change-password-screen';
 import { MembershipContractScreen } from '../account/entry';
-import { MainShell } from './main-shell';
+import { MainShell, firstTabLoaded, loadFirstTab } from './main-shell';
 import { SplashScreen } from './splash-screen';
 import { rootPage, type RootPage } from './root-page';
 import styles from './root-switcher.module.css';
@@ -31,6 +31,23 @@ function pageOf(kind: RootPage): ReactNode {
   }
 }
 
+/**
+ * Whether the shell can paint with its first tab; until then the page shown before it stays, so
+ * that the shell's first paint is the tab rather than its placeholder.
+ */
+function useShellReady(wanted: boolean): boolean {
+  const [ready, setReady] = useState(firstTabLoaded);
+  useEffect(() => {
+    if (!wanted || ready) return;
+    let live = true;
+    void loadFirstTab().then(() => live && setReady(true));
+    return () => {
+      live = false;
+    };
+  }, [wanted, ready]);
+  return ready;
+}
+
 interface Layer {
   id: number;
   kind: RootPage;
@@ -39,14 +56,16 @@ interface Layer {
 export function RootSwitcher() {
   const state = useAppState();
   const reduced = useReducedMotion();
-  const kind = rootPage({
+  const wanted = rootPage({
     booting: state.booting,
     onboardingDone: state.onboardingDone,
     loggedIn: state.loggedIn,
     mustChange: state.mustChange,
     pendingTerms: state.pendingTerms !== null,
   });
-  const [current, setCurrent] = useState<Layer>({ id: 0, kind });
+  const shellReady = useShellReady(wanted === 'shell');
+  const [current, setCurrent] = useState<Layer>({ id: 0, kind: wanted === 'shell' && !shellReady ? 'splash' : wanted });
+  const kind = wanted === 'shell' && !shellReady ? current.kind : wanted;
   const [leaving, setLeaving] = useState<readonly Layer[]>([]);
 
   // A new kind of page: the shown one starts leaving, the new one comes in. A rebuild that keeps

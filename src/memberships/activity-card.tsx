@@ -1,7 +1,7 @@
 // One activity of the catalogue: picture, category, name, the lowest plan price and the session price.
 import ChevronRight from 'lucide-react/icons/chevron-right';
 import PersonStanding from 'lucide-react/icons/person-standing';
-import { translate } from '../core/i18n/translate';
+import { labelledText, translate } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
 import type { JsonMap } from '../core/state/json-values';
@@ -46,7 +46,7 @@ export function ActivityCard({ activity, memberId }: ActivityCardProps) {
         )}
         {sessionPrice !== null && (
           <span className={styles.activitySession}>
-            {translate(activity.rental === true ? 'Location' : 'Séance')} : {formatMoney(sessionPrice)}
+            {labelledText(activity.rental === true ? 'Location' : 'Séance', formatMoney(sessionPrice))}
           </span>
         )}
       </span>

@@ -5,7 +5,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import CalendarDays from 'lucide-react/icons/calendar-days';
 import MapPin from 'lucide-react/icons/map-pin';
 import { apiPath } from '../core/api/api-client';
-import { translate } from '../core/i18n/translate';
+import { countOf, countText } from '../core/i18n/count-text';
+import { isolated, joined, translate, translateWith } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
@@ -121,7 +122,7 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
             <span className={styles.sessionText}>
               <span className={styles.sessionTitle}>{sessionTitle(s.starts_at)}</span>
               <span className={styles.muted}>
-                {textOf(s.complex_name)} · {textOf(s.remaining)} {translate('places')}
+                {isolated(textOf(s.complex_name))} · {countText(toNumberOrZero(s.remaining), '{n} places')}
               </span>
             </span>
             <button
@@ -145,17 +146,18 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
         {image !== '' && <RemoteImage url={state.api.resolveMediaUrl(image)} height={200} className={styles.picture} alt={name} />}
         <div className={styles.content}>
           {category !== '' && <p className={styles.category}>{category.toUpperCase()}</p>}
-          <p className={styles.name}>{name}</p>
+          {/* The bar's heading already names the activity: this larger copy is no second heading. */}
+          <div className={styles.name}>{name}</div>
           {hasDuration && (
             <p className={styles.muted}>
-              {textOf(activity.duration_min)} {translate('min par séance')}
+              {countOf(activity.duration_min, '{n} min par séance')}
             </p>
           )}
           {description !== '' && <p className={styles.description}>{textOf(activity.description)}</p>}
           {siteNames.length > 0 && (
             <p className={`${styles.muted} ${styles.sites}`}>
               <MapPin size={16} aria-hidden />
-              <span>{siteNames.join(' · ')}</span>
+              <span>{joined(siteNames)}</span>
             </p>
           )}
           <SectionHeader title={translate('Formules incluant cette activité')} />
@@ -172,7 +174,7 @@ export function ActivityDetailScreen({ activity, memberId = null }: ActivityDeta
             <section data-testid="session-section">
               <SectionHeader title={translate(rental ? 'Location à la séance' : 'À la séance')} />
               <p className={styles.sessionPrice}>
-                {translate('Sans abonnement')} : {formatMoney(sessionPrice)} {translate('la séance')}
+                {translateWith('Sans abonnement : {amount} la séance', { amount: formatMoney(sessionPrice) })}
               </p>
               {sessionBody}
             </section>

@@ -1,7 +1,7 @@
 // A square tile for one category group: its picture, name and number of listed activities.
 import Shapes from 'lucide-react/icons/shapes';
 import { countText } from '../core/i18n/count-text';
-import { translate } from '../core/i18n/translate';
+import { listText, translate } from '../core/i18n/translate';
 import { useAppState } from '../core/state/app-state-context';
 import { RemoteImage } from '../core/ui/remote-image';
 import type { CategoryGroup } from './activities-view';
@@ -18,7 +18,7 @@ export function categoryTitle(key: string): string {
 }
 
 export function activityCountText(n: number): string {
-  return countText(n, n < 2 ? 'activité' : 'activités');
+  return countText(n, '{n} activités');
 }
 
 export function CategoryTile({ group, onTap }: CategoryTileProps) {
@@ -28,7 +28,7 @@ export function CategoryTile({ group, onTap }: CategoryTileProps) {
   const count = <InfoTag text={countText} />;
   const own = group.imageUrl !== null;
   return (
-    <button type="button" className={styles.tile} onClick={onTap} aria-label={`${title}, ${countText}`} data-testid="category-tile">
+    <button type="button" className={styles.tile} onClick={onTap} aria-label={listText([title, countText])} data-testid="category-tile">
       {group.pictureUrl !== null ? (
         <RemoteImage url={state.api.resolveMediaUrl(group.pictureUrl)} className={styles.tilePicture} />
       ) : (

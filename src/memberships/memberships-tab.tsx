@@ -8,7 +8,7 @@ import Users from 'lucide-react/icons/users';
 import type { TabProps } from '../core/navigation/shell';
 import { useNavigator } from '../core/navigation/navigator';
 import { lazyScreen } from '../core/navigation/lazy-screen';
-import { translate } from '../core/i18n/translate';
+import { listText, translate } from '../core/i18n/translate';
 import { useAppState } from '../core/state/app-state-context';
 import { EmptyState } from '../core/ui/empty-state';
 import { showMessageBar } from '../core/ui/overlay-host';
@@ -90,7 +90,7 @@ export function MembershipsPage() {
             <Hourglass size={24} aria-hidden className={styles.pendingIcon} />
             <div className={styles.pendingTexts}>
               <span className={styles.pendingTitle}>{translate('Liaison en attente de validation par l’accueil')}</span>
-              <span className={styles.pendingNames}>{view.waitingLinks.join(', ')}</span>
+              <span className={styles.pendingNames}>{listText(view.waitingLinks)}</span>
             </div>
           </div>
         )}

@@ -76,7 +76,7 @@ function SessionsSheet({ sessions }: { sessions: readonly JsonMap[] }) {
                 {places === null ? (
                   <StatusPill label={translate('Complet')} tone={PillTone.danger} />
                 ) : (
-                  <span className={styles.places}>{countText(places, 'place(s)')}</span>
+                  <span className={styles.places}>{countText(places, '{n} places')}</span>
                 )}
               </button>
             );

@@ -2,7 +2,7 @@
 // holds, price and registration fee. A tap opens the plan detail.
 import type { CSSProperties } from 'react';
 import MapPin from 'lucide-react/icons/map-pin';
-import { translate } from '../core/i18n/translate';
+import { translateWith } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
 import { toNumberOrNull, type JsonMap } from '../core/state/json-values';
@@ -80,7 +80,7 @@ export function PlanCard({ plan, highlighted = false, memberId = null, activity 
         )}
         {fee !== null && (
           <span className={styles.fee}>
-            + {translate('Frais d’inscription annuels')} : {formatMoney(fee)} ({translate('si dus, une fois par saison')})
+            {translateWith('+ Frais d’inscription annuels : {amount} (si dus, une fois par saison)', { amount: formatMoney(fee) })}
           </span>
         )}
       </span>

@@ -7,8 +7,8 @@ import RefreshCw from 'lucide-react/icons/refresh-cw';
 import Shapes from 'lucide-react/icons/shapes';
 import ShoppingCart from 'lucide-react/icons/shopping-cart';
 import { apiPath } from '../core/api/api-client';
-import { countText } from '../core/i18n/count-text';
-import { translate } from '../core/i18n/translate';
+import { countOf, countText } from '../core/i18n/count-text';
+import { labelledText, listText, translate, translateWith } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
@@ -155,7 +155,6 @@ export function PlanDetailScreen({ plan, memberId: startMember = null }: PlanDet
   };
 
   const sessionsLimit = toNumberOrNull(plan.sessions_limit);
-  const durationDays = toNumberOrNull(plan.duration_days);
   const fee = plan.registration_fee === null || plan.registration_fee === undefined ? null : toNumberOrNull(plan.registration_fee);
   const price = toNumberOrNull(plan.price);
   const category = textOf(plan.category).trim();
@@ -193,12 +192,12 @@ export function PlanDetailScreen({ plan, memberId: startMember = null }: PlanDet
         <p className={styles.name}>{textOf(plan.name)}</p>
         {price !== null && <p className={styles.price}>{formatMoney(price)}</p>}
         <p className={styles.muted}>
-          {durationDays === null ? `${textOf(plan.duration_days)} ${translate('jours')}` : countText(durationDays, 'jours')} ·{' '}
-          {sessionsLimit === null ? translate('séances illimitées') : countText(sessionsLimit, 'séances')}
+          {countOf(plan.duration_days, '{n} jours')} ·{' '}
+          {sessionsLimit === null ? translate('séances illimitées') : countText(sessionsLimit, '{n} séances')}
         </p>
         {fee !== null && (
           <p className={styles.muted}>
-            {translate('Frais d’inscription annuels')} : {formatMoney(fee)}
+            {labelledText('Frais d’inscription annuels', formatMoney(fee))}
           </p>
         )}
         {description !== '' && (
@@ -304,7 +303,7 @@ export function PlanDetailScreen({ plan, memberId: startMember = null }: PlanDet
             {slotsBody}
             {missing.length > 0 && (
               <p className={styles.missing}>
-                {translate('Choisissez aussi un créneau pour')} : {missing.join(', ')}
+                {translateWith('Choisissez aussi un créneau pour : {list}', { list: listText(missing) })}
               </p>
             )}
           </section>

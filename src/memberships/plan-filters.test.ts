@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { setUiLanguage } from '../core/i18n/translate';
 import type { JsonMap } from '../core/state/json-values';
 import {
   activityChoices,
@@ -66,7 +67,13 @@ describe('filter choices and labels', () => {
       g = nextGender(g);
     }
     expect(seen).toEqual(['Femme', 'Homme / Femme', 'Homme', 'Femme']);
-    expect([ageLabel(null), ageLabel(17)]).toEqual(['Âge', '17 ans']);
+    expect([ageLabel(null), ageLabel(1), ageLabel(17)]).toEqual(['Âge', '1 an', '17 ans']);
+    setUiLanguage('ar');
+    try {
+      expect([ageLabel(8), ageLabel(19)]).toEqual(['8 سنوات', '19 سنة']);
+    } finally {
+      setUiLanguage('fr');
+    }
   });
 
   it.each<[string, number | null]>([

@@ -1,5 +1,6 @@
 // The plans catalogue's five filters (activity, complex, multi-site, gender, age) and the list they
 // leave, pure over the catalogue's maps.
+import { countText } from '../core/i18n/count-text';
 import { translate } from '../core/i18n/translate';
 import { idOf, mapsOf, sameId, type JsonMap } from '../core/state/json-values';
 import { isPlanEligible, planHasActivityScope, type Gender, type Profile } from './catalog-rules';
@@ -77,7 +78,7 @@ export function genderLabel(g: Gender | null): string {
 }
 
 export function ageLabel(age: number | null): string {
-  return age === null ? translate('Âge') : `${age} ${translate('ans')}`;
+  return age === null ? translate('Âge') : countText(age, '{n} ans');
 }
 
 /** The age dialog's text as a whole number of years; anything else clears the filter. */

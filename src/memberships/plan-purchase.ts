@@ -1,7 +1,7 @@
 // The rules of buying a plan: whether it needs a complex chosen and weekly slots, the reading of
 // its slots answer, when the slot choice allows a purchase, the access hours of a day, and the
 // cart line it becomes.
-import { translate } from '../core/i18n/translate';
+import { listText, translate } from '../core/i18n/translate';
 import { cartLine, type CartLine } from '../core/state/cart-line';
 import { idOf, isMap, mapsOf, sameId, toNumberOrNull, type JsonMap } from '../core/state/json-values';
 import { activitiesMissingSlot, chosenSlotsForCart, isSlotChoiceComplete } from './slot-rules';
@@ -79,7 +79,7 @@ export function accessHoursOfDay(accessHours: JsonMap, day: JsonMap): AccessDay 
   if (hours.length === 0) return { kind: 'closed' };
   const publics = mapsOf(accessHours.publics).find((p) => sameId(p.weekday, day.weekday));
   const slots = mapsOf(publics?.slots);
-  if (slots.length === 0) return { kind: 'hours', text: hours.join(', ') };
+  if (slots.length === 0) return { kind: 'hours', text: listText(hours) };
   return {
     kind: 'publics',
     slots: slots.map((s) => {

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import type { JsonMap } from '../core/state/json-values';
 import { cleanPlanName, parseHexColor, planDurationText, planLook, planSitesText, planTags, sessionsPerWeekText } from './plan-texts';
 
@@ -56,6 +58,41 @@ describe('sessionsPerWeekText', () => {
     ['nothing at all', {}, 'Accès libre'],
   ])('%s', (_, plan, text) => {
     expect(sessionsPerWeekText(plan)).toBe(text);
+  });
+});
+
+describe('the card’s texts in Arabic and English', () => {
+  installTranslations();
+  afterEach(() => setUiLanguage('fr'));
+  const FSI = '\u2068';
+  const PDI = '\u2069';
+
+  it.each<[string, JsonMap, string, string]>([
+    ['a month', { duration_days: 30 }, 'شهر واحد', '1 month'],
+    ['three months', { duration_days: 90 }, '3 أشهر', '3 months'],
+    ['a year', { duration_days: 365 }, '12 شهراً', '12 months'],
+    ['45 days', { duration_days: 45 }, '45 يوماً', '45 days'],
+    ['a day', { duration_days: 1 }, 'يوم واحد', '1 day'],
+  ])('say %s by the number', (_, plan, ar, en) => {
+    setUiLanguage('ar');
+    expect(planDurationText(plan)).toBe(ar);
+    setUiLanguage('en');
+    expect(planDurationText(plan)).toBe(en);
+  });
+
+  it('count the weekly and the total allowance by the number', () => {
+    setUiLanguage('ar');
+    expect([1, 2, 3].map((n) => sessionsPerWeekText({ slots_per_week: n }))).toEqual(['حصة واحدة في الأسبوع', 'حصتان في الأسبوع', '3 حصص في الأسبوع']);
+    expect(sessionsPerWeekText({ sessions_limit: 12 })).toBe('12 حصة');
+    setUiLanguage('en');
+    expect([1, 2].map((n) => sessionsPerWeekText({ slots_per_week: n }))).toEqual(['1 session / week', '2 sessions / week']);
+  });
+
+  it('isolate each complex’s Latin name, after the Arabic colon', () => {
+    setUiLanguage('ar');
+    const sites = [{ name: 'VESK Hydra' }, { name: 'VESK Oran' }];
+    expect(planSitesText({ sites })).toBe(`${FSI}VESK Hydra${PDI} · ${FSI}VESK Oran${PDI}`);
+    expect(planSitesText({ access_mode: 'choix', sites })).toBe(`مجمّع واحد تختاره: ${FSI}${FSI}VESK Hydra${PDI} · ${FSI}VESK Oran${PDI}${PDI}`);
   });
 });
 

@@ -2,7 +2,7 @@
 // weekly count that plan names often repeat, the duration, the weekly allowance, where the plan
 // holds, and the picture and colour of its header.
 import { countText } from '../core/i18n/count-text';
-import { translate } from '../core/i18n/translate';
+import { joined, labelledText, translate } from '../core/i18n/translate';
 import { idOf, mapsOf, toNumberOrNull, toNumberOrZero, type JsonMap } from '../core/state/json-values';
 
 function textOf(v: unknown): string {
@@ -41,14 +41,14 @@ export function planDurationText(plan: JsonMap): string {
   const days = Math.trunc(toNumberOrZero(plan.duration_days));
   const ratio = days / 30;
   const months = Math.sign(ratio) * Math.round(Math.abs(ratio));
-  if (days >= 28 && Math.abs(days - 30 * months) <= 6) return `${months} ${translate('mois')}`;
-  return countText(days, days < 2 ? 'jour' : 'jours');
+  if (days >= 28 && Math.abs(days - 30 * months) <= 6) return countText(months, '{n} mois');
+  return countText(days, '{n} jours');
 }
 
 function weeklyText(n: number): string {
   // From 99 up, as the slot choice reads it: no limit.
   if (n >= UNLIMITED_SLOTS) return translate('Séances illimitées / semaine');
-  return `${countText(n, n < 2 ? 'séance' : 'séances')} / ${translate('semaine')}`;
+  return countText(n, '{n} séances / semaine');
 }
 
 export function sessionsPerWeekText(plan: JsonMap): string {
@@ -58,7 +58,7 @@ export function sessionsPerWeekText(plan: JsonMap): string {
   if (inName) return weeklyText(Number.parseInt(inName[1], 10));
   const limit = toNumberOrNull(plan.sessions_limit);
   const s = limit === null ? null : Math.trunc(limit);
-  if (s !== null && s >= 1) return countText(s, s < 2 ? 'séance' : 'séances');
+  if (s !== null && s >= 1) return countText(s, '{n} séances');
   return translate('Accès libre');
 }
 
@@ -70,13 +70,14 @@ export function parseHexColor(v: unknown): string | null {
 
 /** Where the plan holds: every complex, one to choose, its sites, or the complex its name brackets. */
 export function planSitesText(plan: JsonMap): string {
-  const joined = mapsOf(plan.sites)
-    .filter((s) => s.name !== null && s.name !== undefined)
-    .map((s) => String(s.name))
-    .join(' · ');
+  const names = joined(
+    mapsOf(plan.sites)
+      .filter((s) => s.name !== null && s.name !== undefined)
+      .map((s) => String(s.name)),
+  );
   if (plan.all_access === true) return translate('Tous les complexes');
-  if (plan.access_mode === 'choix') return `${translate('Un complexe au choix')} : ${joined}`;
-  return joined === '' ? cleanPlanName(textOf(plan.name)).label : joined;
+  if (plan.access_mode === 'choix') return labelledText('Un complexe au choix', names);
+  return names === '' ? cleanPlanName(textOf(plan.name)).label : names;
 }
 
 export interface PlanTag {

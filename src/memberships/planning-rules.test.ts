@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import type { JsonMap } from '../core/state/json-values';
 import { LatestLoad } from './latest-load';
 import {
@@ -72,8 +73,19 @@ describe('the price of a session', () => {
   });
 
   it('labels the purchase of a class and the rental of a slot', () => {
-    expect(buyLabel(session(), 1000).replace(/\u202f/g, ' ')).toBe('Acheter cette séance — 1 000 DA');
-    expect(buyLabel(session({ rental: true }), 3000).replace(/\u202f/g, ' ')).toBe('Louer ce créneau — 3 000 DA');
+    expect(buyLabel(session(), 1000).replace(/\u202f|\u00a0/g, ' ')).toBe('Acheter cette séance — 1 000 DA');
+    expect(buyLabel(session({ rental: true }), 3000).replace(/\u202f|\u00a0/g, ' ')).toBe('Louer ce créneau — 3 000 DA');
+  });
+
+  it('isolates each part of the line in Arabic, so that the amount stays beside its currency', () => {
+    setUiLanguage('ar');
+    try {
+      expect(sessionDetails(session({ complex_name: 'VESK Bab Ezzouar', coach: 'Nadia', session_price: 700 }))).toBe(
+        '\u2068VESK Bab Ezzouar\u2069 · \u2068Nadia\u2069 · \u2067700\u00a0دج\u2069',
+      );
+    } finally {
+      setUiLanguage('fr');
+    }
   });
 });
 

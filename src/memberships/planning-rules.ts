@@ -1,7 +1,7 @@
 // The rules of the planning: day headings, what each session offers, its price, the booking
 // request and the cart line of a bought session. Plain functions of the server's session maps.
 import { apiPath } from '../core/api/api-client';
-import { translate } from '../core/i18n/translate';
+import { joined, labelledText, translate } from '../core/i18n/translate';
 import { cartLine, type CartLine } from '../core/state/cart-line';
 import { asList } from '../core/data/json-read';
 import { idOf, mapsOf, toNumberOrNull, type JsonMap } from '../core/state/json-values';
@@ -71,7 +71,7 @@ export function sessionDetails(session: JsonMap): string {
   if (coach !== '') parts.push(coach);
   const price = sessionPrice(session);
   if (price !== null) parts.push(formatMoney(price));
-  return parts.join(' · ');
+  return joined(parts);
 }
 
 /** "Acheter cette séance — 1 000 DA", or "Louer ce créneau — …" for a rental. */
@@ -117,7 +117,7 @@ export function sessionCartLine({ session, activityName, rental, price, benefici
   return cartLine({
     kind: 'seance',
     id,
-    label: `${translate(rental ? 'Location' : 'Séance')} : ${activityName}`,
+    label: labelledText(rental ? 'Location' : 'Séance', activityName),
     price,
     quantity: 1,
     beneficiaryId,

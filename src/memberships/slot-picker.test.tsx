@@ -64,12 +64,12 @@ describe('SlotPicker', () => {
     const options = [judo(1, 7, 'Groupe A'), judo(2, 2, 'Groupe A'), judo(3, 1, 'Groupe B'), judo(4, 3, 'Groupe B', { full: true, remaining: 0 })];
     render(<Owner options={options} quota={2} />);
     expect(tiles()).toHaveLength(2);
-    expect(screen.getByRole('heading').textContent).toBe('Choisissez 2 créneau(x) par semaine (0/2)');
+    expect(screen.getByRole('heading').textContent).toBe('Choisissez 2 créneaux par semaine (0/2)');
     expect(within(tiles()[1]).getByText('Complet')).toBeTruthy();
     expect(box(tiles()[1]).hasAttribute('disabled')).toBe(true);
     fireEvent.click(box(tiles()[0]));
     expect([...last]).toEqual(['1:2', '2:2']);
-    expect(screen.getByRole('heading').textContent).toBe('Choisissez 2 créneau(x) par semaine (2/2)');
+    expect(screen.getByRole('heading').textContent).toBe('Choisissez 2 créneaux par semaine (2/2)');
     fireEvent.click(box(tiles()[0]));
     expect([...last]).toEqual([]);
   });
@@ -110,7 +110,7 @@ describe('SlotPicker', () => {
     render(<Owner options={options} quota={1} initial={['10:1']} />);
     expect(box(tiles()[0]).checked).toBe(true);
     expect(box(tiles()[1]).hasAttribute('disabled')).toBe(true);
-    expect(slotPickerHeading(1, 1)).toBe('Choisissez 1 créneau(x) par semaine (1/1)');
+    expect(slotPickerHeading(1, 1)).toBe('Choisissez 1 créneau par semaine (1/1)');
   });
 
   it('shows the empty message without options', () => {
@@ -119,9 +119,10 @@ describe('SlotPicker', () => {
   });
 
   it.each([
-    { lang: 'fr', remaining: 8, text: '8 place(s)' },
+    { lang: 'fr', remaining: 8, text: '8 places' },
+    { lang: 'fr', remaining: 1, text: '1 place' },
     { lang: 'ar', remaining: 8, text: '8 أماكن' },
-    { lang: 'ar', remaining: 11, text: '11 مكانًا' },
+    { lang: 'ar', remaining: 11, text: '11 مكاناً' },
     { lang: 'ar', remaining: 1, text: 'مكان واحد' },
   ])('counts $remaining places left in $lang with the language’s plural', ({ lang, remaining, text }) => {
     setUiLanguage(lang);

@@ -6,7 +6,7 @@ import Dumbbell from 'lucide-react/icons/dumbbell';
 import MapPin from 'lucide-react/icons/map-pin';
 import X from 'lucide-react/icons/x';
 import { countText } from '../core/i18n/count-text';
-import { translate } from '../core/i18n/translate';
+import { joined, translate } from '../core/i18n/translate';
 import { toNumberOrNull, type JsonMap } from '../core/state/json-values';
 import { EmptyState } from '../core/ui/empty-state';
 import { StatusPill } from '../core/ui/status-pill';
@@ -43,7 +43,7 @@ function namesBy(options: readonly JsonMap[], idKey: string, nameKey: string): M
 
 export function slotPickerHeading(quota: number, count: number): string {
   if (isUnlimited(quota)) return `${translate('Choisissez vos créneaux par semaine')} (${count}/${translate('illimité')})`;
-  return `${translate('Choisissez')} ${quota} ${translate('créneau(x) par semaine')} (${count}/${quota})`;
+  return `${countText(quota, 'Choisissez {n} créneaux par semaine')} (${count}/${quota})`;
 }
 
 function leastRemaining(group: SlotGroup): number {
@@ -65,8 +65,8 @@ function SlotGroupTile({ group, choice, quota, onToggle }: { group: SlotGroup; c
   const disabled = !ticked && (anyFull || choice.size + group.options.length > quota);
   const details = slotDetails(first);
   const lines = [
-    ...(group.name !== null ? [group.options.map(slotTimeLabel).join(' · ')] : []),
-    `${textOf(first.activity)} · ${textOf(first.complex_name)}`,
+    ...(group.name !== null ? [joined(group.options.map(slotTimeLabel))] : []),
+    joined([textOf(first.activity), textOf(first.complex_name)]),
     ...(details !== '' ? [details] : []),
   ];
   return (
@@ -83,7 +83,7 @@ function SlotGroupTile({ group, choice, quota, onToggle }: { group: SlotGroup; c
       {anyFull ? (
         <StatusPill label={translate('Complet')} tone="danger" />
       ) : (
-        <span className={styles.places}>{countText(leastRemaining(group), 'place(s)')}</span>
+        <span className={styles.places}>{countText(leastRemaining(group), '{n} places')}</span>
       )}
     </label>
   );
@@ -160,7 +160,7 @@ export function SlotPicker({ options, slotsPerWeek, choice, onChanged }: SlotPic
       {chosen.length > 0 && (slotActivities.size >= 2 || complexes.size >= 2) && (
         <div className={styles.chips} data-testid="slot-chips">
           {chosen.map((o) => {
-            const label = `${textOf(o.activity)} · ${dayName(o.weekday)} ${textOf(o.start_time)} · ${textOf(o.complex_name)}`;
+            const label = joined([textOf(o.activity), `${dayName(o.weekday)} ${textOf(o.start_time)}`, textOf(o.complex_name)]);
             return (
               <span key={slotKey(o)} className={styles.chip}>
                 {label}

@@ -128,6 +128,9 @@ describe('labels', () => {
     expect(slotDetails(monday)).toBe('Bassin · Coach Amel');
     expect(slotDetails({ coach: 'Amel' })).toBe('Coach Amel');
     expect(slotDetails(saturday)).toBe('');
+    // In Arabic a Latin room and coach stay in reading order, each apart.
+    setUiLanguage('ar');
+    expect(slotDetails(monday)).toBe(`\u2068Bassin\u2069 · \u2068${translate('Coach')} Amel\u2069`);
   });
 
   it('the slot sheet keeps only preselected keys of options that are not full', () => {

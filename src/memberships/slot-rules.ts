@@ -1,7 +1,7 @@
 // The rules of the weekly slot choice: keys, groups taken together, how many slots a quota asks
 // for, when a choice is complete, which activity still lacks a slot, and the cart's slot labels.
 // Plain functions of the server's options, the quota and the choice; none keeps state.
-import { translate } from '../core/i18n/translate';
+import { joined, translate } from '../core/i18n/translate';
 import { toNumberOrZero, type JsonMap } from '../core/state/json-values';
 
 /** A quota from this number up means no limit. */
@@ -118,7 +118,7 @@ export function slotDetails(o: JsonMap): string {
   const parts: string[] = [];
   if (typeof o.room === 'string') parts.push(o.room);
   if (o.coach !== null && o.coach !== undefined && o.coach !== '') parts.push(`${translate('Coach')} ${textOf(o.coach)}`);
-  return parts.join(' · ');
+  return joined(parts);
 }
 
 /** The slot sheet's starting choice: the preselected keys of options that are not full. */

@@ -67,7 +67,7 @@ export function SubscriptionCard({ subscription, expiringSoonDays, memberName }:
   return (
     <article className={`vk-card ${styles.card} ${view.status === 'expiringSoon' ? styles.soon : ''}`} data-testid="subscription-card" data-status={view.status}>
       <div className={styles.head}>
-        <h3 className={styles.title}>{view.title}</h3>
+        <h2 className={styles.title}>{view.title}</h2>
         <StatusPill label={pill.label} tone={pill.tone} />
       </div>
       {view.lines.map((line) => (

@@ -8,6 +8,7 @@ import {
   creditExhausted,
   creditTexts,
   habitualSlotsBody,
+  placeLine,
   placesLeft,
   preselectedKeys,
   quotaOf,
@@ -30,10 +31,15 @@ describe('the credit and the booking button', () => {
 
   it('reads the credit card’s texts, and none without a limit', () => {
     expect(creditTexts({ credit: { limit: 10, used: 4, reserved: 1, left: 5 } })).toEqual({
-      title: '5 séance(s) disponible(s)',
-      subtitle: '4 utilisée(s) · 1 réservée(s) · 10 au total',
+      title: '5 séances disponibles',
+      subtitle: '4 utilisées · 1 réservée · 10 au total',
     });
     expect(creditTexts({ credit: { left: 5 } })).toBeNull();
+    // What does not read as a whole number is shown as the server wrote it.
+    expect(creditTexts({ credit: { limit: 'dix', used: 0, reserved: 2, left: 1.5 } })).toEqual({
+      title: '1.5 séances disponibles',
+      subtitle: '0 utilisée · 2 réservées · dix au total',
+    });
     setUiLanguage('ar');
     expect([1, 2, 5, 11].map((left) => creditTexts({ credit: { limit: 12, left } })?.title)).toEqual([
       'حصة واحدة متاحة',
@@ -97,5 +103,14 @@ describe('sessions and bookings', () => {
     ['bientôt', 'bientôt'],
   ])('titles a booking starting at "%s" as "%s"', (startsAt, title) => {
     expect(sessionDateTime(startsAt)).toBe(title);
+  });
+
+  it.each([
+    ['fr', 'Musculation · VESK Hydra'],
+    // Two Latin names side by side would run left to right as one: each is drawn apart.
+    ['ar', '\u2068Musculation\u2069 · \u2068VESK Hydra\u2069'],
+  ])('places a booking in %s by its activity, then its complex', (lang, line) => {
+    setUiLanguage(lang);
+    expect(placeLine({ activity: 'Musculation', complex_name: 'VESK Hydra' })).toBe(line);
   });
 });

@@ -1,7 +1,7 @@
 // The rules of a subscription's own page: its credit, the habitual slots' texts, the booking
 // button, the bookings' titles, the sessions that can still be booked and the requests' bodies.
-import { countText } from '../core/i18n/count-text';
-import { translate } from '../core/i18n/translate';
+import { countOf } from '../core/i18n/count-text';
+import { joined, translate } from '../core/i18n/translate';
 import { isMap, mapsOf, toNumberOrNull, idOf, type JsonMap } from '../core/state/json-values';
 import { formatDate, formatTime } from '../core/ui/format';
 import { textOf } from './planning-rules';
@@ -17,18 +17,17 @@ function creditOf(data: JsonMap): JsonMap | null {
   return isMap(credit) ? credit : null;
 }
 
+
 /** The credit card's texts, when the answer holds a credit with a limit. */
 export function creditTexts(data: JsonMap): CreditTexts | null {
   const credit = creditOf(data);
   if (!credit || credit.limit === null || credit.limit === undefined) return null;
-  const left = toNumberOrNull(credit.left);
   return {
-    // A whole count takes its Arabic plural; anything else is shown as the server wrote it.
-    title: left !== null && Number.isInteger(left) ? countText(left, 'séance(s) disponible(s)') : `${textOf(credit.left)} ${translate('séance(s) disponible(s)')}`,
+    title: countOf(credit.left, '{n} séances disponibles'),
     subtitle: [
-      `${textOf(credit.used)} ${translate('utilisée(s)')}`,
-      `${textOf(credit.reserved)} ${translate('réservée(s)')}`,
-      `${textOf(credit.limit)} ${translate('au total')}`,
+      countOf(credit.used, '{n} utilisées'),
+      countOf(credit.reserved, '{n} réservées'),
+      countOf(credit.limit, '{n} au total'),
     ].join(' · '),
   };
 }
@@ -60,7 +59,7 @@ export function chosenSlotTitle(slot: JsonMap): string {
 }
 
 export function placeLine(item: JsonMap): string {
-  return `${textOf(item.activity)} · ${textOf(item.complex_name)}`;
+  return joined([textOf(item.activity), textOf(item.complex_name)]);
 }
 
 /** The keys of the habitual slots, to start the slot sheet with. */

@@ -109,7 +109,10 @@ describe('the subscription card', () => {
     setLanguage('ar');
     try {
       const text = (d: number) => subscriptionCardView({ ...base, status: 'actif', days_left: d }, 7).lines.find((l) => l.kind === 'days')?.text;
-      expect([text(1), text(2), text(3), text(30)]).toEqual(['يوم واحد متبقٍ', 'يومان متبقيان', '3 أيام متبقية', '30 يومًا متبقيًا']);
+      expect([text(1), text(2), text(3), text(30)]).toEqual(['يوم واحد متبقٍ', 'يومان متبقيان', '3 أيام متبقية', '30 يوماً متبقياً']);
+      // The sessions are named before their count: «الحصص: 3/12», never «3/12 حصص».
+      const sessions = subscriptionCardView({ ...base, status: 'actif', sessions_used: 3, sessions_limit: 12 }, 7).lines.find((l) => l.kind === 'sessions')?.text;
+      expect(sessions).toBe('الحصص: 3/12');
     } finally {
       setLanguage('fr');
     }

@@ -1,7 +1,7 @@
 // What a subscription card shows and offers: its display status, its lines and its actions, all
 // from the subscription map as the member data holds it.
 import { countText } from '../core/i18n/count-text';
-import { translate } from '../core/i18n/translate';
+import { translate, translateWith } from '../core/i18n/translate';
 import { toNumberOrNull, type JsonMap } from '../core/state/json-values';
 import { formatDate } from '../core/ui/format';
 import { PillTone } from '../core/ui/status-pill';
@@ -92,13 +92,14 @@ export function subscriptionCardView(sub: JsonMap, expiringSoonDays: number): Su
   lines.push({ kind: 'period', text: `${formatDate(textOf(sub.start_date))} → ${formatDate(textOf(sub.end_date))}`, warning: false });
   // A running subscription without a day count has nothing true to say here: no "-1 days left".
   if (running(status) && d >= 0) {
-    lines.push({ kind: 'days', text: d === 0 ? translate('Dernier jour') : countText(d, 'jours restants'), warning: soon });
+    lines.push({ kind: 'days', text: d === 0 ? translate('Dernier jour') : countText(d, '{n} jours restants'), warning: soon });
   }
   if (isPresent(sub.sessions_limit)) {
     // Nothing used yet when the server leaves the use out.
     const used = toNumberOrNull(sub.sessions_used) ?? 0;
     const limit = toNumberOrNull(sub.sessions_limit) ?? textOf(sub.sessions_limit);
-    lines.push({ kind: 'sessions', text: `${used}/${limit} ${translate('séances')}`, warning: false });
+    // Arabic names the sessions first, so that no noun has to agree with the number before it.
+    lines.push({ kind: 'sessions', text: translateWith('{used}/{limit} séances', { used, limit }), warning: false });
   }
   if (isPresent(sub.suspended_until)) {
     lines.push({ kind: 'suspension', text: `${translate('Suspendu jusqu’au')} ${formatDate(textOf(sub.suspended_until))}`, warning: false });

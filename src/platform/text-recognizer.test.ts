@@ -18,7 +18,15 @@ vi.mock('tesseract.js', () => ({
       setParameters: async () => ({}),
       recognize: async () => {
         if (engine.read === 'hang') await new Promise(() => undefined);
-        const line = (text: string, y0: number) => ({ text: `${text}\n`, confidence: 90, bbox: { x0: 10, y0, x1: 300, y1: y0 + 30 } });
+        const line = (text: string, y0: number) => ({
+          text: `${text}\n`,
+          confidence: 90,
+          bbox: { x0: 10, y0, x1: 300, y1: y0 + 30 },
+          words: text
+            .split(' ')
+            .filter(Boolean)
+            .map((w, i) => ({ text: w, confidence: 80 + i, bbox: { x0: 10 + 100 * i, y0, x1: 90 + 100 * i, y1: y0 + 30 } })),
+        });
         return { data: { blocks: [{ paragraphs: [{ lines: [line('NOM : BENALI', 120), line('CARTE NATIONALE', 40), line(' ', 200)] }] }] } };
       },
       terminate: async () => {
@@ -49,6 +57,11 @@ describe('TextRecognizer', () => {
     expect(lines.map((l) => [l.text, l.top, l.bottom])).toEqual([
       ['CARTE NATIONALE', 40, 70],
       ['NOM : BENALI', 120, 150],
+    ]);
+    expect(lines[1].words).toEqual([
+      { text: 'NOM', left: 10, right: 90, confidence: 80 },
+      { text: ':', left: 110, right: 190, confidence: 81 },
+      { text: 'BENALI', left: 210, right: 290, confidence: 82 },
     ]);
     expect(engine.created).toHaveLength(1);
     expect(engine.created[0].options).toMatchObject({

@@ -4,6 +4,15 @@
 // and not the first download. A read that takes too long ends its worker, not only the wait.
 import type { Worker as EngineWorker } from 'tesseract.js';
 
+export interface RecognizedWord {
+  text: string;
+  /** The word's left and right edges, in pixels of the image. */
+  left: number;
+  right: number;
+  /** The engine's own score for the word, 0 to 100. */
+  confidence: number;
+}
+
 export interface RecognizedLine {
   text: string;
   /** The line's box, in pixels of the image; y grows downward. */
@@ -13,6 +22,8 @@ export interface RecognizedLine {
   bottom: number;
   /** The engine's own score, 0 to 100 (it says little). */
   confidence: number;
+  /** Its words, left to right. */
+  words: RecognizedWord[];
 }
 
 export interface Rect {
@@ -168,7 +179,8 @@ export class TextRecognizer {
           for (const line of paragraph.lines) {
             const text = line.text.replace(/\n$/, '');
             if (text.trim() === '') continue;
-            lines.push({ text, left: line.bbox.x0, top: line.bbox.y0, right: line.bbox.x1, bottom: line.bbox.y1, confidence: line.confidence });
+            const words = line.words.map((w) => ({ text: w.text, left: w.bbox.x0, right: w.bbox.x1, confidence: w.confidence }));
+            lines.push({ text, left: line.bbox.x0, top: line.bbox.y0, right: line.bbox.x1, bottom: line.bbox.y1, confidence: line.confidence, words });
           }
         }
       }

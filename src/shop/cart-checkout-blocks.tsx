@@ -4,11 +4,13 @@ import Store from 'lucide-react/icons/store';
 import Truck from 'lucide-react/icons/truck';
 import { useAppState } from '../core/state/app-state-context';
 import { textForm } from '../core/data/json-read';
-import { translate } from '../core/i18n/translate';
+import { countText } from '../core/i18n/count-text';
+import { isolated, translate } from '../core/i18n/translate';
 import { formatDay, formatMoney } from '../core/ui/format';
 import { SectionHeader } from '../core/ui/section-header';
 import type { Club } from '../core/data/club';
 import type { DeliveryZone } from '../core/data/records';
+import { toNumberOrNull, type JsonMap } from '../core/state/json-values';
 import { groupKindOf, groupMinMembers, type FulfilmentMode } from './checkout-json';
 import type { CartScreenState } from './checkout-state';
 import styles from './cart-screen.module.css';
@@ -59,10 +61,11 @@ function clubEntries(clubs: readonly Club[]) {
   return clubs.map((c) => ({ value: String(c.id), text: c.name }));
 }
 
-function zoneText(z: DeliveryZone): string {
-  const delay = z.delayDays === null ? '' : ` · ${z.delayDays} ${translate('j')}`;
+/** A delivery zone's entry: its name, its fee and, when known, its delay in days. */
+export function zoneText(z: DeliveryZone): string {
+  const delay = z.delayDays === null ? '' : ` · ${countText(z.delayDays, '{n} j')}`;
   // The zone's name is isolated, so that a Latin name keeps its place in an Arabic entry.
-  return `\u2068${z.name}\u2069 — ${formatMoney(z.fee)}${delay}`;
+  return `${isolated(z.name)} — ${formatMoney(z.fee)}${delay}`;
 }
 
 const MODES: ReadonlyArray<{ mode: FulfilmentMode; label: string; icon: typeof Store }> = [
@@ -134,14 +137,19 @@ export function ReceptionBlock({ state }: BlockProps) {
   );
 }
 
+/** A group rule's entry: who it is for, its discount and from how many people. */
+export function groupRuleText(rule: JsonMap): string {
+  const group = translate(groupKindOf(rule) === 'famille' ? 'Famille (même nom de famille)' : 'Amis');
+  // A number stays with its "%" in Arabic; only a text the server sent otherwise is isolated.
+  const pct = toNumberOrNull(rule.pct) ?? textForm(rule.pct);
+  return countText(groupMinMembers(rule), '{group} — {pct} %, à partir de {n} personnes', { group, pct });
+}
+
 export function GroupBlock({ state }: BlockProps) {
   const eligible = state.eligibleGroupRules();
   const chosen = state.chosenGroupKind();
   const group = state.currentQuote?.group ?? null;
-  const entries = eligible.map((r) => {
-    const name = translate(groupKindOf(r) === 'famille' ? 'Famille (même nom de famille)' : 'Amis');
-    return { value: groupKindOf(r), text: `${name} — ${textForm(r.pct)} %, ${translate('à partir de')} ${groupMinMembers(r)}` };
-  });
+  const entries = eligible.map((r) => ({ value: groupKindOf(r), text: groupRuleText(r) }));
   return (
     <section className={styles.block}>
       <SectionHeader title={translate('Vente groupée')} />

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { render } from '@testing-library/react';
 import { readCheckoutQuote } from '../core/data/records';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import { cartLine } from '../core/state/cart-line';
 import { lineDetail, OrderSummaryCard } from './cart-screen';
 
@@ -32,24 +34,39 @@ describe('the order summary', () => {
 });
 
 describe('the detail of a line', () => {
+  /** A plan line with every part of a detail, its slots labelled as in `slots`. */
+  const planLine = (slots: string[]) =>
+    cartLine({
+      kind: 'abonnement',
+      id: 3,
+      label: 'Judo',
+      price: 1,
+      beneficiaryName: 'Yasmine Benali',
+      complexName: 'VESK Bab Ezzouar',
+      startDate: '2026-02-01',
+      slots: slots.map((label) => ({ label })),
+    });
+
   it.each([
     { name: 'nothing to say', line: cartLine({ kind: 'produit', id: 1, label: 'Gourde', price: 1 }), detail: '' },
     {
       name: 'every part in order',
-      line: cartLine({
-        kind: 'abonnement',
-        id: 3,
-        label: 'Judo',
-        price: 1,
-        beneficiaryName: 'Yasmine Benali',
-        complexName: 'VESK Bab Ezzouar',
-        startDate: '2026-02-01',
-        slots: [{ label: 'Lun 18:00' }, { label: 'Mer 18:00' }],
-      }),
+      line: planLine(['Lun 18:00', 'Mer 18:00']),
       detail: 'Yasmine Benali · VESK Bab Ezzouar · à partir du 01/02/2026 · Lun 18:00, Mer 18:00',
     },
     { name: 'a variant, an empty slot list', line: cartLine({ kind: 'produit', id: 1, label: 'T', price: 1, variantLabel: 'M', slots: [] }), detail: 'M' },
   ])('$name', ({ line, detail }) => {
     expect(lineDetail(line)).toBe(detail);
+  });
+
+  afterEach(() => setUiLanguage('fr'));
+
+  it('in Arabic, keeps each Latin name in its place and joins the slots with the Arabic comma', () => {
+    installTranslations();
+    setUiLanguage('ar');
+    const [fsi, pdi] = ['\u2068', '\u2069'];
+    expect(lineDetail(planLine(['الاثنين 18:00', 'الأربعاء 18:00']))).toBe(
+      `${fsi}Yasmine Benali${pdi} · ${fsi}VESK Bab Ezzouar${pdi} · ${fsi}ابتداءً من 01/02/2026${pdi} · ${fsi}${fsi}الاثنين 18:00${pdi}، ${fsi}الأربعاء 18:00${pdi}${pdi}`,
+    );
   });
 });

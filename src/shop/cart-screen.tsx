@@ -12,7 +12,7 @@ import type { CartLine } from '../core/state/cart-line';
 import { MAX_PRODUCT_QUANTITY } from '../core/state/cart-line';
 import type { CheckoutQuote } from '../core/data/records';
 import { textForm } from '../core/data/json-read';
-import { translate } from '../core/i18n/translate';
+import { joined, listText, translate } from '../core/i18n/translate';
 import { formatDate, formatMoney } from '../core/ui/format';
 import { EmptyState } from '../core/ui/empty-state';
 import { ErrorView } from '../core/ui/error-view';
@@ -127,8 +127,8 @@ export function lineDetail(line: CartLine): string {
   if (line.complexName) parts.push(line.complexName);
   if (line.variantLabel) parts.push(line.variantLabel);
   if (line.startDate) parts.push(`${translate('à partir du')} ${formatDate(line.startDate)}`);
-  if (line.slots && line.slots.length > 0) parts.push(line.slots.map((s) => textForm(s.label)).join(', '));
-  return parts.join(' · ');
+  if (line.slots && line.slots.length > 0) parts.push(listText(line.slots.map((s) => textForm(s.label))));
+  return joined(parts);
 }
 
 function CartLineTile({ index, line }: { index: number; line: CartLine }) {

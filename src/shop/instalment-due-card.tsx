@@ -2,7 +2,7 @@
 import Ban from 'lucide-react/icons/ban';
 import ChevronRight from 'lucide-react/icons/chevron-right';
 import WalletCards from 'lucide-react/icons/wallet-cards';
-import { translate } from '../core/i18n/translate';
+import { labelledText, translate } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
 import { useAppState } from '../core/state/app-state-context';
 import { formatMoney } from '../core/ui/format';
@@ -26,7 +26,7 @@ export function InstalmentDueCard() {
     >
       <Icon size={24} aria-hidden className={overdue ? styles.danger : styles.warning} />
       <span className={styles.texts}>
-        <span className={styles.cardTitle}>{`${translate('Reste à payer')} : ${formatMoney(total)}`}</span>
+        <span className={styles.cardTitle}>{labelledText('Reste à payer', formatMoney(total))}</span>
         <span className={styles.muted}>
           {translate(overdue ? 'Échéance dépassée : accès bloqué jusqu’au règlement.' : 'Payez en ligne avant la date prévue.')}
         </span>

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { installTranslations } from '../core/i18n/all-translations';
+import { setUiLanguage } from '../core/i18n/translate';
 import { formatMoney } from '../core/ui/format';
 import { PillTone } from '../core/ui/status-pill';
 import { dateText, moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle, readableText, receiptTexts } from './orders-texts';
@@ -42,6 +44,14 @@ describe('order tile texts', () => {
     expect(orderLinesText({ lines: [{ description: 'Gourde' }, { description: ['x'] }, {}] })).toBe('Gourde, —, —');
   });
 
+  afterEach(() => setUiLanguage('fr'));
+
+  it('joins the lines with the Arabic comma in Arabic, each Latin description in its place', () => {
+    installTranslations();
+    setUiLanguage('ar');
+    expect(orderLinesText({ lines: [{ description: 'Gourde 1L' }, { description: 'قميص' }] })).toBe('\u2068Gourde 1L\u2069، \u2068قميص\u2069');
+  });
+
   it.each<[string, unknown, string, string]>([
     ['a text', 'VK-2026-00412', 'VK-2026-00412', '—'],
     ['a date', '2026-03-05T10:20:00+01:00', '2026-03-05T10:20:00+01:00', '05/03/2026'],
@@ -58,7 +68,7 @@ describe('order tile texts', () => {
 
   it.each([
     [2000, formatMoney(2000)],
-    [0, '0 DA'],
+    [0, '0\u00a0DA'],
     [undefined, '—'],
     [null, '—'],
     ['12', '—'],
@@ -103,7 +113,7 @@ describe('receipt texts', () => {
         legalName: 'VESK Vedorazu Club',
         member: ' — ',
         lines: [{ text: 'Serviette × 1', amount: '—' }],
-        total: '900 DA',
+        total: '900\u00a0DA',
         paymentLine: 'especes ',
         hashLine: 'SHA-256 0123456789…',
       },

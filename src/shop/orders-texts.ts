@@ -1,6 +1,6 @@
 // The texts of the orders list and of a receipt, as pure functions of what the server sent.
 import { isJsonMap, textForm, type JsonMap } from '../core/data/json-read';
-import { translate } from '../core/i18n/translate';
+import { listText, translate } from '../core/i18n/translate';
 import { formatDate, formatMoney, tryParseDate } from '../core/ui/format';
 import { PillTone } from '../core/ui/status-pill';
 
@@ -57,9 +57,7 @@ export function orderTitle(order: JsonMap): string {
 }
 
 export function orderLinesText(order: JsonMap): string {
-  return mapsOf(order.lines)
-    .map((l) => readableText(l.description))
-    .join(', ');
+  return listText(mapsOf(order.lines).map((l) => readableText(l.description)));
 }
 
 /** The receipt number to open from an order, or null when it has none that reads as one. */

@@ -80,7 +80,7 @@ export function PaymentResultScreen({ orderNumber, kind = 'order', showWristband
         )}
         <h2 className={styles.title}>{translate(title)}</h2>
         <p className={styles.muted}>{orderNumber}</p>
-        {amount !== null && <p className={styles.amount}>{formatMoney(amount)}</p>}
+        {amount !== null && <div className={styles.amount}>{formatMoney(amount)}</div>}
         <p className={styles.muted}>{translate(phaseText(phase, kind))}</p>
         {follow.pollError !== null && (
           <p className={styles.error} data-testid="poll-error">

@@ -34,13 +34,17 @@ export function StockRow({ label, stock }: { label: string; stock: number }) {
 
 function Gallery({ product }: { product: Product }) {
   const app = useAppState();
+  // Focusable so that the arrow keys page it from a keyboard as a finger swipes it; the frame
+  // draws its focus ring above the images.
   return (
-    <div className={styles.gallery} data-testid="product-gallery">
-      {product.images.map((url, i) => (
-        <div key={`${i}-${url}`} className={styles.galleryPage}>
-          <RemoteImage url={app.api.resolveMediaUrl(url)} height={280} />
-        </div>
-      ))}
+    <div className={styles.galleryFrame}>
+      <div className={styles.gallery} data-testid="product-gallery" role="group" aria-label={product.name} tabIndex={0}>
+        {product.images.map((url, i) => (
+          <div key={`${i}-${url}`} className={styles.galleryPage}>
+            <RemoteImage url={app.api.resolveMediaUrl(url)} height={280} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
@@ -80,9 +84,10 @@ export function ProductScreen({ product }: { product: Product }) {
         <h2 className={styles.name}>
           <bdi>{product.name}</bdi>
         </h2>
-        <p className={styles.price} data-testid="product-price">
+        {/* Large and bold, yet no heading: a block of its own rather than a paragraph. */}
+        <div className={styles.price} data-testid="product-price">
           {formatMoney(price)}
-        </p>
+        </div>
         {product.description !== null && product.description !== '' && (
           <p className={styles.description}>
             <bdi>{product.description}</bdi>

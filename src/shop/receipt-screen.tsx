@@ -1,7 +1,7 @@
 // One receipt as the server issued it, on a white paper panel in both themes.
 import { apiPath } from '../core/api/api-client';
 import { asMap, textForm } from '../core/data/json-read';
-import { translate } from '../core/i18n/translate';
+import { isolated, translate } from '../core/i18n/translate';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useAppState } from '../core/state/app-state-context';
 import { ErrorView } from '../core/ui/error-view';
@@ -29,7 +29,7 @@ export function ReceiptScreen({ receiptNumber }: { receiptNumber: string }) {
     body = (
       <section className={styles.paper} data-testid="receipt-paper">
         <div className={styles.legal}>{t.legalName}</div>
-        <div>{`${translate('Reçu')} ${textForm(receipt.value.number)} · ${formatDate(textForm(receipt.value.created_at))}`}</div>
+        <div>{`${translate('Reçu')} ${isolated(textForm(receipt.value.number))} · ${formatDate(textForm(receipt.value.created_at))}`}</div>
         <hr className={styles.rule} />
         <div>{t.member}</div>
         {t.lines.map((l, i) => (

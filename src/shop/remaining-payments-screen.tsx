@@ -5,7 +5,7 @@ import Clock from 'lucide-react/icons/clock';
 import CreditCard from 'lucide-react/icons/credit-card';
 import Inbox from 'lucide-react/icons/inbox';
 import { textForm } from '../core/data/json-read';
-import { translate } from '../core/i18n/translate';
+import { labelledText, translate } from '../core/i18n/translate';
 import { useNavigator } from '../core/navigation/navigator';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useAppState } from '../core/state/app-state-context';
@@ -54,7 +54,7 @@ export function RemainingPaymentsScreen() {
           <div className={`vk-card ${styles.tile} ${overdue ? styles.overdue : ''}`} data-testid="balances-summary">
             <SummaryIcon size={24} aria-hidden className={overdue ? styles.danger : styles.warning} />
             <span className={styles.texts}>
-              <span className={styles.summaryTitle}>{`${translate('Reste à payer')} : ${formatMoney(state.balanceTotal)}`}</span>
+              <span className={styles.summaryTitle}>{labelledText('Reste à payer', formatMoney(state.balanceTotal))}</span>
               <span className={styles.muted}>
                 {translate(
                   overdue

@@ -7,6 +7,7 @@ import {
   looksLikeOtherDocument,
   parseCardDate,
   parseCardText,
+  plausibleName,
   valueAfterLabel,
   type TextLine,
 } from './card-text';
@@ -20,6 +21,25 @@ function lines(...texts: Array<string | [string, number]>): TextLine[] {
     const [text, top] = typeof t === 'string' ? [t, 100 + 40 * i] : t;
     return { text, top, bottom: top + 30 };
   });
+}
+
+/**
+ * A line 30 pixels high from its words with the recogniser's scores, 15 pixels a character and
+ * 10 between words; a number stands for a wider gap, as between the row's French and Arabic halves.
+ */
+function wordLine(top: number, ...parts: Array<[string, number] | number>): TextLine {
+  const words: NonNullable<TextLine['words']> = [];
+  let x = 20;
+  for (const p of parts) {
+    if (typeof p === 'number') {
+      x += p;
+      continue;
+    }
+    const [text, confidence] = p;
+    words.push({ text, left: x, right: x + 15 * text.length, confidence });
+    x += 15 * text.length + 10;
+  }
+  return { text: words.map((w) => w.text).join(' '), top, bottom: top + 30, left: words[0]?.left, right: x - 10, words };
 }
 
 const LAST_NAME = /\b(nom|surname)\b(?!\s*d)/;
@@ -64,6 +84,59 @@ describe('valueAfterLabel', () => {
 
   it('tries the next line carrying the label when one gives nothing', () => {
     expect(valueAfterLabel(lines(['Nom', 100], ['Surname : BENALI', 400]), LAST_NAME)).toBe('BENALI');
+  });
+});
+
+describe('the row’s French half', () => {
+  const HALVES = 150;
+  it.each([
+    ['the value beside the label', [wordLine(100, ['Nom', 95], [':', 90], ['BENALI', 93], HALVES, ['CL', 40], [':', 60], ['GUI', 35])], 'BENALI'],
+    ['a name of two words', [wordLine(100, ['Nom', 95], ['OULD', 93], ['ABDERRAHMANE', 91], HALVES, ['PAF', 30])], 'OULD ABDERRAHMANE'],
+    ['the value below the label', [wordLine(100, ['Nom', 95], HALVES, ['JÉ', 40]), wordLine(140, ['BENALI', 93], HALVES, ['GUI', 35])], 'BENALI'],
+    ['nothing in the French half, the Arabic half’s value beside it', [wordLine(100, ['Nom', 95], HALVES, ['JÉ', 40]), wordLine(140, HALVES + 60, ['GUI', 35])], null],
+  ])('%s', (_name, recto, expected) => {
+    expect(valueAfterLabel(recto, LAST_NAME, 2, LAST_NAME_WORDS)).toBe(expected);
+  });
+});
+
+describe('a name read from the front alone', () => {
+  it.each([
+    ['a plain name', 'BENALI', [95], true],
+    ['two names with accents and a hyphen', 'AÏT-OUAKLI INÈS', [91, 88], true],
+    ['a particle before a name', 'NOUR EL HOUDA', [92, 90, 93], true],
+    ['an apostrophe', "D'AÏT MANSOUR", [90, 92], true],
+    ['without the recogniser’s scores', 'MANSOURI', null, true],
+    // What the row's Arabic half and what lies beside the card were read as.
+    ['the Arabic half read as two letters', 'CL', [41], false],
+    ['two letters with an accent', 'JÉ', [37], false],
+    ['three letters scored low', 'GUI', [45], false],
+    ['three letters scored low, another', 'PAF', [52], false],
+    ['the Arabic value after the name', 'ABDERRAHMANE GLASS UE IL', [93, 48, 31, 40], false],
+    ['a receipt beside the card', 'AL TICKET DA', [60, 71, 44], false],
+    ['a receipt, its words', 'K REÇU FACTURE TICKET TIC', [30, 82, 85, 88, 40], false],
+    ['junk after the name, scored high', 'CHERIFA PS', [95, 85], false],
+    ['a letter after the name', 'MANSOURI IE', [94, 81], false],
+    ['one word scored under the bar', 'AMINA SARAH', [95, 79], false],
+    ['a particle at the end', 'MOHAMED EL', [95, 92], false],
+    ['a label word', 'PRENOM AMINA', [90, 95], false],
+    ['a label word with its accent', 'PRÉNOMS', [90], false],
+    ['a label word misread', 'SURAME', [88], false],
+    ['a digit', 'BENAL1', [85], false],
+    ['Arabic script', 'بن علي', [90, 90], false],
+    ['punctuation', 'BENALI.', [90], false],
+  ])('%s', (_name, text, scores, plausible) => {
+    const words = scores && text.split(' ').map((w, i) => ({ text: w, left: 100 * i, right: 100 * i + 90, confidence: scores[i] }));
+    expect(plausibleName({ text, words })).toBe(plausible);
+  });
+
+  it('is sure only when plausible, and otherwise shows its doubt', () => {
+    const read = (...recto: TextLine[]) => {
+      const r = parseCardText(recto, [], NOW);
+      return [r.lastName?.value, r.lastName?.confidence, r.firstName?.value, r.firstName?.confidence];
+    };
+    expect(read(wordLine(100, ['Nom', 95], ['BENALI', 93]), wordLine(140, ['Prénom', 95], ['AMINA', 92]))).toEqual(['BENALI', 0.75, 'AMINA', 0.75]);
+    expect(read(wordLine(100, ['Nom', 95], ['CL', 42]), wordLine(140, ['Prénom', 95], ['GUI', 38]))).toEqual(['CL', 0.5, 'GUI', 0.5]);
+    expect(read(wordLine(100, ['Nom', 95], ['MANSOURI', 93], ['IE', 81]))).toEqual(['MANSOURI IE', 0.5, undefined, undefined]);
   });
 });
 

@@ -4,11 +4,24 @@
 import { localDayText } from '../core/iso-date';
 import { findMrz, mergeZone, type MrzData } from './mrz';
 
+export interface TextWord {
+  text: string;
+  left: number;
+  right: number;
+  /** The recogniser's own score for the word, 0 to 100. */
+  confidence: number;
+}
+
 export interface TextLine {
   text: string;
   /** Edges of the line's box, in pixels of the photo; y grows downward. */
   top: number;
   bottom: number;
+  /** Its left and right edges, when the recogniser gave them. */
+  left?: number;
+  right?: number;
+  /** Its words with their boxes and scores, when the recogniser gave them. */
+  words?: TextWord[];
 }
 
 export type FieldSource = 'recto' | 'mrz' | 'recto+mrz';
@@ -92,11 +105,75 @@ export function cleanName(text: string): string {
 /** What may stand between a label and its value, and between the label's words in two languages. */
 const SEPARATORS = /[\s:：/|]*/y;
 
+/** A word of a line with where it stands in the line's text. */
+interface PlacedWord extends TextWord {
+  start: number;
+  end: number;
+}
+
+/** The line's words placed in its text; null when the recogniser gave none or they do not match it. */
+function placedWords(line: TextLine): PlacedWord[] | null {
+  if (!line.words || line.words.length === 0) return null;
+  const out: PlacedWord[] = [];
+  let at = 0;
+  for (const w of line.words) {
+    const start = line.text.indexOf(w.text, at);
+    if (w.text === '' || start < 0) return null;
+    out.push({ ...w, start, end: start + w.text.length });
+    at = start + w.text.length;
+  }
+  return out;
+}
+
+/**
+ * A gap between two words wider than this many line heights parts the row's French half from
+ * its Arabic half (read as Latin letters, when at all).
+ */
+const HALF_GAP = 1.2;
+
+/** What a label's value says, and the words it was read from (when the recogniser gave words). */
+export interface LabelValue {
+  text: string;
+  words: TextWord[] | null;
+}
+
+/**
+ * The part of a line's text from `from` on that belongs to the French half of the row: its words
+ * up to the first gap as wide as the one between the halves. `after` is the right edge of what
+ * stands before (the label), when known.
+ */
+function frenchSide(line: TextLine, from: number, after: number | null): LabelValue {
+  const words = placedWords(line);
+  if (!words) return { text: line.text.slice(from).trim(), words: null };
+  const height = line.bottom - line.top;
+  const kept: PlacedWord[] = [];
+  let edge = after;
+  for (const w of words) {
+    if (w.end <= from) continue;
+    if (edge !== null && w.left - edge > HALF_GAP * height) break;
+    kept.push(w);
+    edge = w.right;
+  }
+  if (kept.length === 0) return { text: '', words: [] };
+  return { text: line.text.slice(Math.max(from, kept[0].start), kept[kept.length - 1].end).trim(), words: kept };
+}
+
+/** The right edge of the words of a line that end at or before `end`. */
+function rightOfWords(line: TextLine, end: number): number | null {
+  const words = placedWords(line);
+  if (!words) return null;
+  const before = words.filter((w) => w.start < end);
+  return before.length === 0 ? null : before[before.length - 1].right;
+}
+
 /**
  * The value written after a label: on the label's line, or else on the nearest line just below
  * it. Further words of the same label (the other language's, as in "Nom / Surname :") are skipped.
+ * Where the recogniser gave boxes, only the row's French half counts: on the label's line, what
+ * follows the label without a gap as wide as the one between the halves; below it, a line that
+ * starts under the label.
  */
-export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLength = 2, labelWords: RegExp = label): string | null {
+export function labelValue(lines: readonly TextLine[], label: RegExp, minLength = 2, labelWords: RegExp = label): LabelValue | null {
   const find = new RegExp(label.source, label.flags.replace(/[gy]/g, ''));
   const further = new RegExp(labelWords.source, labelWords.flags.replace(/[gy]/g, '') + 'y');
   for (const line of lines) {
@@ -131,16 +208,69 @@ export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLe
       }
       at = end;
     }
-    const rest = line.text.slice(at).trim();
-    if (rest.length >= minLength) return rest;
+    const labelRight = rightOfWords(line, at);
+    const rest = frenchSide(line, at, labelRight);
+    if (rest.text.length >= minLength) return rest;
     const height = line.bottom - line.top;
     const centre = (line.top + line.bottom) / 2;
     const below = lines
       .filter((l) => l.top > line.top && (l.top + l.bottom) / 2 - centre < 3 * height)
+      // Under the label, not beside it in the row's other half.
+      .filter((l) => l.left === undefined || labelRight === null || l.left <= labelRight)
       .sort((a, b) => a.top - b.top);
-    if (below.length > 0) return below[0].text.trim();
+    if (below.length > 0) return frenchSide(below[0], 0, null);
   }
   return null;
+}
+
+/** The text of `labelValue`. */
+export function valueAfterLabel(lines: readonly TextLine[], label: RegExp, minLength = 2, labelWords: RegExp = label): string | null {
+  return labelValue(lines, label, minLength, labelWords)?.text ?? null;
+}
+
+/** A name read from the front alone is shown as sure at this confidence, when it is plausible. */
+export const FRONT_NAME_SURE = 0.75;
+/** A front name that is not plausible: the form shows its doubt, and the member checks it. */
+export const FRONT_NAME_DOUBT = 0.5;
+/**
+ * The recogniser's score under which a word of a name is taken for a misread. On the card corpus
+ * photographed ten ways, no misread name of a plausible shape scored above 62 on all its words,
+ * and nine right names in ten scored 80 or more.
+ */
+export const NAME_WORD_SCORE = 80;
+
+/** Letters of the card's alphabet, the hyphen, the apostrophe and spaces. */
+const NAME_ALPHABET = /^[A-Za-z\u00C0-\u00D6\u00D8-\u00F6\u00F8-\u00FF' -]+$/;
+/** The words of one or two letters that names hold, before another word. */
+const PARTICLES = new Set(['el', 'al', 'ou', 'ed', 'er', 'es', 'en']);
+/** The card's own words, which a name never is. */
+const LABEL_WORDS = new Set([
+  'nom', 'noms', 'prenom', 'prenoms', 'surname', 'given', 'name', 'names', 'date', 'naissance', 'lieu', 'sexe', 'sex',
+  'nee', 'carte', 'nationale', 'identite', 'identity', 'card', 'republique', 'algerienne', 'democratique', 'populaire',
+  'expiration', 'delivrance', 'birth', 'place', 'expiry', 'issue', 'signature', 'titulaire',
+]);
+
+/** The label words as recognition tends to misread them ("Sumame", "namels)"). */
+const LABEL_MISREADS = /^(su[rnm]+ame|na[mn]e\S+|pre\S*nom\S*)$/;
+
+/**
+ * Whether a name read from the front alone may be shown as sure: of the card's alphabet only, each
+ * of its words scored high enough by the recogniser (when it gave words), no word of one or two
+ * letters but a name's particles before another word, and none of the card's label words.
+ */
+export function plausibleName(value: LabelValue): boolean {
+  const text = value.text.trim();
+  if (!NAME_ALPHABET.test(text)) return false;
+  if (value.words && value.words.some((w) => w.confidence < NAME_WORD_SCORE)) return false;
+  const words = foldAccents(text)
+    .split(/[\s-]+/)
+    .filter(Boolean);
+  if (words.length === 0) return false;
+  return words.every((w, i) => {
+    if (LABEL_WORDS.has(w) || LABEL_MISREADS.test(w)) return false;
+    const letters = w.replace(/'/g, '');
+    return letters.length > 2 || (PARTICLES.has(letters) && i < words.length - 1);
+  });
 }
 
 const DATE = /(\d{1,4})[.\-/ ](\d{1,2})[.\-/ ](\d{2,4})/;
@@ -185,9 +315,10 @@ export function parseCardText(recto: readonly TextLine[], verso: readonly string
   const lines = [...recto].sort((a, b) => a.top - b.top);
 
   const name = (label: RegExp, words: RegExp = label): Field<string> | null => {
-    const v = valueAfterLabel(lines, label, 2, words);
-    const c = v === null ? '' : cleanName(v);
-    return c.length >= 2 ? { value: c, confidence: 0.75, source: 'recto' } : null;
+    const v = labelValue(lines, label, 2, words);
+    const c = v === null ? '' : cleanName(v.text);
+    if (v === null || c.length < 2) return null;
+    return { value: c, confidence: plausibleName(v) ? FRONT_NAME_SURE : FRONT_NAME_DOUBT, source: 'recto' };
   };
   reading.lastName = name(LAST_NAME, LAST_NAME_WORDS);
   reading.firstName = name(FIRST_NAME, FIRST_NAME_WORDS);

@@ -61,7 +61,7 @@ describe('the chip’s key from the card', () => {
   it('comes only from a zone whose check digits pass', () => {
     const card = photos();
     expect(chipKeyFromCard(card)).toEqual({ documentNumber: null, birthDate: null, expiryDate: null });
-    card.mrz = { documentNumber: '123456789', birthDate: day(1990, 5, 7), sex: 'F', expiryDate: day(2031, 12, 31), lastName: 'BENALI', givenNames: 'AMINA', checksOk: false };
+    card.mrz = { documentNumber: '123456789', birthDate: day(1990, 5, 7), sex: 'F', expiryDate: day(2031, 12, 31), lastName: 'BENALI', givenNames: 'AMINA', checksOk: false, namesLineExact: true, namesCut: false };
     expect(chipKeyFromCard(card).documentNumber).toBeNull();
     card.mrz = { ...card.mrz, checksOk: true };
     expect(chipKeyFromCard(card)).toEqual({ documentNumber: '123456789', birthDate: day(1990, 5, 7), expiryDate: day(2031, 12, 31) });

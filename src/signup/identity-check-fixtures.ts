@@ -33,6 +33,8 @@ export function sampleCard(birth = '1994-03-12'): CardReading {
     lastName: 'BENSALAH',
     givenNames: 'SAMIA',
     checksOk: true,
+    namesLineExact: true,
+    namesCut: false,
   };
   return card;
 }

@@ -43,6 +43,10 @@ describe('check digits', () => {
 describe('parseMrzDate in 2026', () => {
   it.each([
     ['260101', false, '2026-01-01'],
+    ['260315', false, '2026-03-15'],
+    ['260316', false, '1926-03-16'],
+    ['260825', false, '1926-08-25'],
+    ['260825', true, '2026-08-25'],
     ['270101', false, '1927-01-01'],
     ['990101', true, '2099-01-01'],
     ['310230', false, null],
@@ -87,6 +91,14 @@ describe('parseTd1 and findMrz', () => {
     expect(parseTd1(l1, CHECK_TWO[1], CHECK_TWO[2], NOW)?.checksOk).toBe(true);
   });
 
+  it.each([
+    ['I for 1', 'IDDZAI234567897<<<<<<<<<<<<<<<', AMINA, '123456789', true],
+    ['B for 8', 'IDDZA20451B3762<<<<<<<<<<<<<<<', CHECK_TWO, '204518376', true],
+    ['a letter for another digit', 'IDDZA2045183Z62<<<<<<<<<<<<<<<', CHECK_TWO, '2045183Z6', false],
+  ])('a number read with %s is repaired only when its check digit and the composite pass', (_name, l1, zone, number, ok) => {
+    expect(parseTd1(l1, zone[1], zone[2], NOW)).toMatchObject({ documentNumber: number, checksOk: ok });
+  });
+
   it('extends the number from the optional data and checks it against the digit after it', () => {
     const z = findMrz(EXTENDED, NOW);
     expect(z).toMatchObject({ documentNumber: '1000000081', checksOk: true });
@@ -113,11 +125,38 @@ describe('parseTd1 and findMrz', () => {
 
   it.each([
     ['document_number', [AMINA[0].slice(0, 14) + '8' + AMINA[0].slice(15), AMINA[1], AMINA[2]]],
+    // A "<" at the number's check digit announces an extended number: with nothing after it, the
+    // number has no check digit and fails.
+    ['document_number', ['IRFRAGUM283663<<<<<<<<<<<<<<<<', '7408122F1204159UTO<<<<<<<<<<<6', 'ERIKSSON<<ANNA<MARIA<<<<<<<<<<']],
+    // The names line first: its blank "check digit" no longer lets the lines through.
+    ['document_number', ['CHERIF<<ZOHRA<<<<<<<<<<<<<<<<<', 'IDDZA8978310316934659583663786', '9003129F3107058DZA<<<<<<<<<<<0']],
     ['birth_date', [AMINA[0], AMINA[1].slice(0, 6) + '8' + AMINA[1].slice(7), AMINA[2]]],
     ['expiry_date', [AMINA[0], AMINA[1].slice(0, 14) + '1' + AMINA[1].slice(15), AMINA[2]]],
     ['composite', [AMINA[0], AMINA[1].slice(0, 29) + '5', AMINA[2]]],
   ])('a wrong %s check digit fails the zone', (_name, lines) => {
     expect(findMrz(lines, NOW)?.checksOk).toBe(false);
+  });
+
+  it('prefers three lines that pass their checks to earlier ones that do not', () => {
+    const above = 'CHERIF<<ZOHRA<<<<<<<<<<<<<<<<<';
+    expect(findMrz([above, ...AMINA], NOW)).toMatchObject({ documentNumber: '123456789', lastName: 'BENALI', checksOk: true });
+  });
+
+  it.each([
+    ['exactly 30 characters', AMINA[2], { lastName: 'BENALI', givenNames: 'AMINA SARAH', namesLineExact: true, namesCut: false }],
+    ['29 characters, a filler lost inside', 'BEN<MOHAMED<NASSIM<AMINA<<<<<', { lastName: 'BEN MOHAMED NASSIM AMINA', givenNames: '', namesLineExact: false }],
+    ['31 characters', 'BENALI<<AMINA<SARAH<<<<<<<<<<<<', { lastName: 'BENALI', givenNames: 'AMINA SARAH', namesLineExact: false }],
+    ['28 characters, trailing fillers dropped', 'BENALI<<AMINA<SARAH<<<<<<<<<', { givenNames: 'AMINA SARAH', namesLineExact: false }],
+    ['a filler read as S after a run of fillers', 'BELKACEMI<<HASSIBA<<<<<<<<<<<S', { lastName: 'BELKACEMI', givenNames: 'HASSIBA', namesCut: false }],
+    ['letters after two fillers', 'BELKACEMI<<HASSIBA<<KL<<<<<<<<', { givenNames: 'HASSIBA', namesCut: false }],
+    ['a letter after the last name’s fillers', 'BENALI<<<<<<<<<<<<<<<<<<<<<<<S', { lastName: 'BENALI', givenNames: '', namesCut: false }],
+    ['a third filler before the given names', 'BENALI<<<AMINA<<<<<<<<<<<<<<<<', { lastName: 'BENALI', givenNames: 'AMINA' }],
+    ['given names to the line’s end', 'OULD<ABDERRAHMANE<<DJAMEL<EDDI', { lastName: 'OULD ABDERRAHMANE', givenNames: 'DJAMEL EDDI', namesCut: true }],
+    ['given names to the filler before the line’s end', 'AIT<OUAKLI<<ABDELKADER<YOUCEF<', { givenNames: 'ABDELKADER YOUCEF', namesCut: true }],
+    ['given names ending two before the line’s end', 'AIT<OUAKLI<<ABDELKADER<YOUCE<<', { givenNames: 'ABDELKADER YOUCE', namesCut: false }],
+    ['a last name to the line’s end', 'OULD<ABDERRAHMANE<BENCHEIKH<EL', { lastName: 'OULD ABDERRAHMANE BENCHEIKH EL', givenNames: '', namesCut: true }],
+  ])('the names line %s', (_name, names, expected) => {
+    expect(findMrz([AMINA[0], AMINA[1], names], NOW)).toMatchObject({ checksOk: true, ...expected });
   });
 });
 
@@ -125,35 +164,69 @@ describe('merging with the front', () => {
   const front = (value: string): Field<string> => ({ value, confidence: 0.75, source: 'recto' });
   const frontLines = (texts: string[]) => texts.map((text, i) => ({ text, top: 100 + 40 * i, bottom: 130 + 40 * i }));
 
+  const TRUSTED = { trusted: true, cut: false };
+  const CUT = { trusted: true, cut: true };
+  const PADDED = { trusted: false, cut: false };
   it.each([
-    ['a space on the front', 'BEN ALI', 'BENALI', { value: 'BEN ALI', confidence: 1, source: 'recto+mrz' }, []],
-    ['the zone’s name longer', 'BENALI', 'BENALIA', { value: 'BENALI', confidence: 1, source: 'recto+mrz' }, []],
-    ['an accented letter on the front, as the zone writes it', 'BÉNALI', 'BENALI', { value: 'BÉNALI', confidence: 1, source: 'recto+mrz' }, []],
-    ['an accent that hides a letter read twice', 'SAIÏDI', 'SAIDI', { value: 'SAIDI', confidence: 0.6, source: 'mrz' }, ['last_name']],
-    ['label words read with the name', 'COVER NAMES KHADIDJA', 'KHADIDJA', { value: 'KHADIDJA', confidence: 0.6, source: 'mrz' }, ['last_name']],
-    ['a front that lost a word', 'OULD', 'OULD ABDERRAHMANE', { value: 'OULD ABDERRAHMANE', confidence: 0.6, source: 'mrz' }, ['last_name']],
-    ['different names', 'HADDAD', 'BENALI', { value: 'BENALI', confidence: 0.6, source: 'mrz' }, ['last_name']],
-    ['no front field', null, ' benali ', { value: 'BENALI', confidence: 0.9, source: 'mrz' }, []],
-    ['a front of hyphens only', '--', 'BENALI', { value: 'BENALI', confidence: 0.9, source: 'mrz' }, []],
-    ['an empty zone name', 'BENALI', '  ', { value: 'BENALI', confidence: 0.75, source: 'recto' }, []],
-    ['a zone name without letters', 'BENALI', '123', { value: 'BENALI', confidence: 0.75, source: 'recto' }, []],
-  ])('mergeName: %s', (_name, frontValue, zoneName, expected, codes) => {
+    // The zone writes every break between words: a break it lacks was read into the front's word.
+    ['a break read inside a word', 'MANSOU RI', 'MANSOURI', TRUSTED, { value: 'MANSOURI', confidence: 1, source: 'recto+mrz' }, []],
+    ['a space the zone does not have', 'BEN ALI', 'BENALI', TRUSTED, { value: 'BENALI', confidence: 1, source: 'recto+mrz' }, []],
+    ['a break the front lost', 'AÏTOUAKLI', 'AIT OUAKLI', TRUSTED, { value: 'AÏT OUAKLI', confidence: 1, source: 'recto+mrz' }, []],
+    ['the front’s hyphen where the zone breaks', 'AÏT-OUAKLI', 'AIT OUAKLI', TRUSTED, { value: 'AÏT-OUAKLI', confidence: 1, source: 'recto+mrz' }, []],
+    ['an apostrophe the zone leaves out', "D'AÏT", 'DAIT', TRUSTED, { value: "D'AÏT", confidence: 1, source: 'recto+mrz' }, []],
+    ['a break read inside a word, the zone padded', 'MANSOU RI', 'MANSOURI', PADDED, { value: 'MANSOU RI', confidence: 0.75, source: 'recto' }, []],
+    ['the zone’s name longer by a letter', 'BENALI', 'BENALIA', TRUSTED, { value: 'BENALI', confidence: 1, source: 'recto+mrz' }, []],
+    ['an accented letter on the front, as the zone writes it', 'BÉNALI', 'BENALI', TRUSTED, { value: 'BÉNALI', confidence: 1, source: 'recto+mrz' }, []],
+    ['an accent that hides a letter read twice', 'SAIÏDI', 'SAIDI', TRUSTED, { value: 'SAIDI', confidence: 0.6, source: 'mrz' }, ['first_name']],
+    ['a front that lost a word', 'OULD', 'OULD ABDERRAHMANE', TRUSTED, { value: 'OULD ABDERRAHMANE', confidence: 0.6, source: 'mrz' }, ['first_name']],
+    ['different names', 'HADDAD', 'BENALI', TRUSTED, { value: 'BENALI', confidence: 0.6, source: 'mrz' }, ['first_name']],
+    ['no front field', null, ' benali ', TRUSTED, { value: 'BENALI', confidence: 0.9, source: 'mrz' }, []],
+    ['a front of hyphens only', '--', 'BENALI', TRUSTED, { value: 'BENALI', confidence: 0.9, source: 'mrz' }, []],
+    ['an empty zone name', 'BENALI', '  ', TRUSTED, { value: 'BENALI', confidence: 0.75, source: 'recto' }, []],
+    ['a zone name without letters', 'BENALI', '123', TRUSTED, { value: 'BENALI', confidence: 0.75, source: 'recto' }, []],
+    // A front that only adds letters: the zone's letters win, in the front's own words where they are whole.
+    ['junk after the front’s name', 'CHERIFA PS', 'CHERIFA', TRUSTED, { value: 'CHERIFA', confidence: 1, source: 'recto+mrz' }, []],
+    ['letters after the front’s name', 'MANSOURI IE', 'MANSOURI', TRUSTED, { value: 'MANSOURI', confidence: 1, source: 'recto+mrz' }, []],
+    ['the Arabic half read as letters', 'ABDERRAHMANE GLASS UE IL', 'ABDERRAHMANE', TRUSTED, { value: 'ABDERRAHMANE', confidence: 1, source: 'recto+mrz' }, []],
+    ['label words read with the name', 'COVER NAMES KHADIDJA', 'KHADIDJA', TRUSTED, { value: 'KHADIDJA', confidence: 1, source: 'recto+mrz' }, []],
+    ['accents kept from the front', 'AÏT-OUAKLI IE', 'AIT OUAKLI', TRUSTED, { value: 'AÏT-OUAKLI', confidence: 1, source: 'recto+mrz' }, []],
+    ['a letter stuck to the front’s name', 'BENALIA', 'BENALI', TRUSTED, { value: 'BENALI', confidence: 1, source: 'recto+mrz' }, []],
+    // A name that fills the line may have lost its end: sure only when the front agrees.
+    ['cut, the front empty', null, 'DJAMEL EDDINE ABDERRA', CUT, { value: 'DJAMEL EDDINE ABDERRA', confidence: 0.6, source: 'mrz' }, []],
+    ['cut, the front longer', 'DJAMEL EDDINE ABDERRAHMANE', 'DJAMEL EDDINE ABDERRA', CUT, { value: 'DJAMEL EDDINE ABDERRAHMANE', confidence: 1, source: 'recto+mrz' }, []],
+    [
+      'cut, a doubtful front with junk past the name',
+      { value: 'DJAMEL EDDINE ABDERRAHMANE TAX L SUE', confidence: 0.5 },
+      'DJAMEL EDDINE ABDERRA',
+      CUT,
+      { value: 'DJAMEL EDDINE ABDERRAHMANE', confidence: 0.6, source: 'recto+mrz' },
+      [],
+    ],
+    ['cut, the front equal', 'MOHAMED EL', 'MOHAMED EL', CUT, { value: 'MOHAMED EL', confidence: 1, source: 'recto+mrz' }, []],
+    ['cut, a doubtful front equal', { value: 'DJAMEL EDDINE', confidence: 0.5 }, 'DJAMEL EDDINE', CUT, { value: 'DJAMEL EDDINE', confidence: 0.6, source: 'recto+mrz' }, []],
+    ['cut, junk before the front’s name', 'GUI DJAMEL EDDINE', 'DJAMEL EDDINE', CUT, { value: 'GUI DJAMEL EDDINE', confidence: 0.75, source: 'recto' }, []],
+    ['cut, another name', 'KARIM', 'DJAMEL EDDINE ABDERRA', CUT, { value: 'DJAMEL EDDINE ABDERRA', confidence: 0.6, source: 'mrz' }, ['first_name']],
+    // A names line padded or cut to 30 characters confirms nothing and is never sure.
+    ['padded, the front empty', null, 'BEN MOHAMED NASSIM AMINA', PADDED, { value: 'BEN MOHAMED NASSIM AMINA', confidence: 0.6, source: 'mrz' }, []],
+    ['padded, the front equal', 'BENALI', 'BENALI', PADDED, { value: 'BENALI', confidence: 0.75, source: 'recto' }, []],
+    ['padded, the front adds letters', 'CHERIFA PS', 'CHERIFA', PADDED, { value: 'CHERIFA PS', confidence: 0.75, source: 'recto' }, []],
+    ['padded, another name', 'BEN MOHAMED', 'BEN MOHAMED NASSIM AMINA', PADDED, { value: 'BEN MOHAMED', confidence: 0.6, source: 'recto' }, ['first_name']],
+  ])('mergeName: %s', (_name, frontRead, zoneName, trust, expected, codes) => {
     const found: string[] = [];
-    expect(mergeName(frontValue === null ? null : front(frontValue), zoneName, 'last_name', found)).toEqual(expected);
+    const frontField = frontRead === null ? null : typeof frontRead === 'string' ? front(frontRead) : { ...front(frontRead.value), confidence: frontRead.confidence };
+    expect(mergeName(frontField, zoneName, 'first_name', found, trust)).toEqual(expected);
     expect(found).toEqual(codes);
   });
 
   it('a zone’s names cut at the line’s end confirm the longer front name', () => {
-    const found: string[] = [];
-    expect(mergeName(front('MOHAMED EL-AMINE'), 'MOHAMED EL', 'first_name', found, true)).toEqual({ value: 'MOHAMED EL-AMINE', confidence: 1, source: 'recto+mrz' });
-    expect(mergeName(front('MOHAMED EL-AMINE'), 'MOHAMED EL', 'first_name', found, false)).toMatchObject({ value: 'MOHAMED EL', confidence: 0.6 });
-    expect(found).toEqual(['first_name']);
     const cut = ['IDDZA1234567897<<<<<<<<<<<<<<<', '9003129F3107058DZA<<<<<<<<<<<4', 'BOUMEDIENE<KHELIFA<<MOHAMED<EL'];
     const r = parseCardText(frontLines(['Nom : BOUMÉDIÈNE-KHELIFA', 'Prénom : MOHAMED EL-AMINE']), cut, NOW);
     expect([r.lastName, r.firstName]).toEqual([
       { value: 'BOUMÉDIÈNE-KHELIFA', confidence: 1, source: 'recto+mrz' },
       { value: 'MOHAMED EL-AMINE', confidence: 1, source: 'recto+mrz' },
     ]);
+    const alone = parseCardText([], cut, NOW);
+    expect([alone.lastName?.confidence, alone.firstName]).toEqual([0.9, { value: 'MOHAMED EL', confidence: 0.6, source: 'mrz' }]);
   });
 
   it.each([

@@ -14,6 +14,16 @@ export interface MrzData {
   givenNames: string;
   /** Every check digit verified. */
   checksOk: boolean;
+  /**
+   * The names line was read exactly 30 characters long. A line padded or cut to its length may
+   * have lost or gained a filler anywhere, and it has no check digit to tell.
+   */
+  namesLineExact: boolean;
+  /**
+   * The names fill the line to its end, or to the filler before it: their end may have been cut
+   * off when the card was made.
+   */
+  namesCut: boolean;
 }
 
 const LINE = 30;
@@ -61,18 +71,43 @@ function calendarDate(year: number, month: number, day: number): Date | null {
   return d.getFullYear() === year && d.getMonth() === month - 1 && d.getDate() === day ? d : null;
 }
 
-/** YYMMDD; expiry dates are in this century, birth dates in the last hundred years. */
+/** YYMMDD; expiry dates are in this century, birth dates in the hundred years up to today. */
 export function parseMrzDate(text: string, isExpiry: boolean, now: Date): Date | null {
   if (!/^\d{6}$/.test(text)) return null;
   const yy = Number(text.slice(0, 2));
   const mm = Number(text.slice(2, 4));
   const dd = Number(text.slice(4, 6));
   if (mm < 1 || mm > 12 || dd < 1 || dd > 31) return null;
-  const year = isExpiry || yy <= now.getFullYear() % 100 ? 2000 + yy : 1900 + yy;
-  return calendarDate(year, mm, dd);
+  if (isExpiry) return calendarDate(2000 + yy, mm, dd);
+  // A birth date still to come this century belongs to the century before.
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const recent = calendarDate(2000 + yy, mm, dd);
+  if (recent && recent.getTime() <= today.getTime()) return recent;
+  return calendarDate(1900 + yy, mm, dd);
 }
 
-export function parseTd1(l1: string, l2: string, l3: string, now: Date): MrzData | null {
+/**
+ * The names of line 3: the primary identifier up to the first "<<", then the secondary one, whose
+ * words are joined by single fillers. A second run of fillers ends the names: what a filler run
+ * was misread as after it ("HASSIBA<<<<<S") is no name. Answers where the names end, too.
+ */
+function namesOf(l3: string): { lastName: string; givenNames: string; end: number } {
+  const split = l3.indexOf('<<');
+  if (split < 0) return { lastName: l3.replace(/</g, ' ').trim(), givenNames: '', end: l3.replace(/<+$/, '').length };
+  const lastName = l3.slice(0, split).replace(/</g, ' ').trim();
+  // One filler too many before the given names is a misread too; a second run means none.
+  const rest = l3.slice(split + 2);
+  const lead = rest.startsWith('<') ? 1 : 0;
+  const stop = rest.indexOf('<<');
+  const secondary = stop === 0 ? '' : rest.slice(lead, stop < 0 ? rest.length : stop).replace(/<+$/, '');
+  const givenNames = secondary.replace(/</g, ' ').replace(/\s+/g, ' ').trim();
+  return { lastName, givenNames, end: givenNames === '' ? split : split + 2 + lead + secondary.length };
+}
+
+/**
+ * `namesLength` is the names line's length as read, before it was padded or cut to 30.
+ */
+export function parseTd1(l1: string, l2: string, l3: string, now: Date, namesLength = l3.length): MrzData | null {
   let number = l1.slice(5, 14);
   const numberCheck = fixMrzDigits(l1.charAt(14));
   const birth = fixMrzDigits(l2.slice(0, 6));
@@ -86,49 +121,59 @@ export function parseTd1(l1: string, l2: string, l3: string, now: Date): MrzData
   const failed: string[] = [];
   if (l1.charAt(14) === '<') {
     // A longer number goes on in the optional data, its check digit last.
+    // With nothing there, the number has no check digit at all: it fails.
     const ext = l1.slice(15, 30).split('<')[0];
-    if (ext !== '') {
-      number = number + ext.slice(0, -1);
-      if (!mrzCheckOk(number, ext.slice(-1))) failed.push('document_number');
-    }
+    if (ext !== '') number = number + ext.slice(0, -1);
+    if (ext === '' || !mrzCheckOk(number, ext.slice(-1))) failed.push('document_number');
   } else if (!mrzCheckOk(number, numberCheck)) {
-    failed.push('document_number');
+    // A letter read for a digit ("B" for 8): the repaired number counts only when its own check
+    // digit and the composite both pass with it.
+    const repaired = fixMrzDigits(number);
+    if (mrzCheckOk(repaired, numberCheck)) number = repaired;
+    else failed.push('document_number');
   }
   if (!mrzCheckOk(birth, birthCheck)) failed.push('birth_date');
   if (!mrzCheckOk(expiry, expiryCheck)) failed.push('expiry_date');
   // The composite covers the number's check digit as repaired, like the other digits it covers.
-  const composite = l1.slice(5, 14) + numberCheck + l1.slice(15, 30) + birth + birthCheck + expiry + expiryCheck + optional2;
+  const composite = (l1.charAt(14) === '<' ? l1.slice(5, 14) : number) + numberCheck + l1.slice(15, 30) + birth + birthCheck + expiry + expiryCheck + optional2;
   if (!mrzCheckOk(composite, compositeCheck)) failed.push('composite');
 
   const birthDate = parseMrzDate(birth, false, now);
   const expiryDate = parseMrzDate(expiry, true, now);
   if (birthDate === null && expiryDate === null) return null;
 
-  const parts = l3.split('<<');
-  const lastName = parts[0].replace(/</g, ' ').trim();
-  const givenNames =
-    parts.length >= 2
-      ? parts
-          .slice(1)
-          .join(' ')
-          .replace(/</g, ' ')
-          .replace(/\s+/g, ' ')
-          .trim()
-      : '';
-  return { documentNumber: number.replace(/</g, ''), birthDate, sex, expiryDate, lastName, givenNames, checksOk: failed.length === 0 };
+  const names = namesOf(l3);
+  return {
+    documentNumber: number.replace(/</g, ''),
+    birthDate,
+    sex,
+    expiryDate,
+    lastName: names.lastName,
+    givenNames: names.givenNames,
+    checksOk: failed.length === 0,
+    namesLineExact: namesLength === LINE,
+    // A name may also have been cut at the break before its next word, where the line's last
+    // filler stands.
+    namesCut: names.end >= LINE - 1,
+  };
 }
 
-/** The first three consecutive zone-like lines that parse as a zone. */
+/**
+ * The first three consecutive zone-like lines that parse as a zone and pass their checks; else the
+ * first that parse at all (three lines out of order, or a line read above the zone, fail theirs).
+ */
 export function findMrz(lines: readonly string[], now: Date = new Date()): MrzData | null {
   const candidates = lines.map(normaliseMrzLine).filter((l) => l.length >= 28 && l.length <= 32);
   const fit = (l: string) => l.padEnd(LINE, '<').slice(0, LINE);
+  let first: MrzData | null = null;
   for (let j = 0; j + 2 < candidates.length; j++) {
     const [l1, l2, l3] = [fit(candidates[j]), fit(candidates[j + 1]), fit(candidates[j + 2])];
     if (!/^[IAC]/.test(l1)) continue;
-    const zone = parseTd1(l1, l2, l3, now);
-    if (zone) return zone;
+    const zone = parseTd1(l1, l2, l3, now, candidates[j + 2].length);
+    if (zone?.checksOk) return zone;
+    first ??= zone;
   }
-  return null;
+  return first;
 }
 
 // ---------- merging with the front ----------
@@ -146,31 +191,128 @@ const lettersOf = (text: string) =>
 
 /** One name within the other differs by a letter or two read wrong, or by the zone's cut end. */
 const NEAR_LETTERS = 2;
+/** A name the form shows with its doubt. */
+const UNSURE = 0.6;
+/** The form doubts a value below this. */
+const SURE = 0.7;
+
+/** How far the zone's name may be trusted. */
+export interface ZoneNameTrust {
+  /**
+   * The names line was read exactly 30 characters long (the card reader hands it on only when two
+   * reads of it agree): a name from it may be shown as sure.
+   */
+  trusted: boolean;
+  /** The name fills the line to its end, so its end may be missing. */
+  cut: boolean;
+}
+
+const TRUSTED: ZoneNameTrust = { trusted: true, cut: false };
 
 /**
- * The front's name against the zone's. Equal letters, or one name within the other by at most two
- * letters (or the zone's name cut short at the line's end), keep the front's spelling, confirmed.
- * A wider gap is no confirmation: it is recognition noise, a label or another field on the front.
+ * The words of the front's text that hold exactly `letters` (as the zone writes them), with the
+ * front's accents and hyphens; null when those letters start or end inside a word.
+ */
+function frontWordsOf(text: string, letters: string): string | null {
+  let all = '';
+  const at: number[] = [];
+  for (let i = 0; i < text.length; i++) {
+    const l = lettersOf(text[i]);
+    for (const c of l) {
+      all += c;
+      at.push(i);
+    }
+  }
+  const k = all.indexOf(letters);
+  if (k < 0 || letters === '') return null;
+  const start = at[k];
+  const end = at[k + letters.length - 1] + 1;
+  const boundary = (c: string | undefined) => c === undefined || lettersOf(c) === '';
+  return boundary(text[start - 1]) && boundary(text[end]) ? text.slice(start, end).trim() : null;
+}
+
+/** The front's text up to the end of the word in which its first `count` letters end. */
+function frontThroughWord(text: string, count: number): string {
+  let seen = 0;
+  let i = 0;
+  while (i < text.length && seen < count) {
+    seen += lettersOf(text[i]).length;
+    i++;
+  }
+  while (i < text.length && lettersOf(text[i]) !== '') i++;
+  return text.slice(0, i).trim();
+}
+
+/**
+ * The front's name, whose letters are the zone's, with the zone's breaks between its words: the
+ * zone writes every space and hyphen as a filler, so a break the front adds inside a word
+ * ("MANSOU RI") was read there, not printed. The front keeps its accents, its hyphens where the
+ * zone breaks, and its apostrophes (which the zone leaves out).
+ */
+function withZoneBreaks(front: string, zone: string): string {
+  const units: Array<{ letter: string; before: string }> = [];
+  let pending = '';
+  for (const c of front.trim()) {
+    if (lettersOf(c).length === 1) {
+      units.push({ letter: c, before: pending });
+      pending = '';
+    } else {
+      pending += c;
+    }
+  }
+  const breaks = new Set<number>();
+  let k = 0;
+  for (const c of zone.trim()) {
+    if (lettersOf(c) === '') breaks.add(k);
+    else k++;
+  }
+  if (units.length !== k) return front;
+  return units
+    .map(({ letter, before }, i) => {
+      if (i === 0) return letter;
+      const mark = /[-']/.exec(before)?.[0];
+      if (breaks.has(i)) return (mark ?? ' ') + letter;
+      return (mark === "'" ? mark : '') + letter;
+    })
+    .join('');
+}
+
+/**
+ * The front's name against the zone's. Equal letters keep the front's spelling (with its accents),
+ * confirmed. A front that only adds letters to a trusted zone name read something beside it (the
+ * other language's half of the row, a label, a stain): the zone's letters win. A zone name within
+ * the front's by at most two letters confirms the front's; one cut short at the line's end
+ * confirms a plausible front's (one the front alone shows as sure). A wider gap is no
+ * confirmation. A zone name that is not trusted never makes a name sure.
  */
 export function mergeName(
   front: Field<string> | null,
   zoneName: string,
   code: string,
   inconsistencies: string[],
-  zoneCut = false,
+  zone: ZoneNameTrust = TRUSTED,
 ): Field<string> | null {
   const z = zoneName.trim().toUpperCase();
   const b = lettersOf(z);
   // An empty side proves nothing: recognition noise on the front is not a name the zone confirms.
   if (b === '') return front;
-  if (!front) return { value: z, confidence: 0.9, source: 'mrz' };
-  const a = lettersOf(front.value);
-  if (a === '') return { value: z, confidence: 0.9, source: 'mrz' };
-  const near = (a.includes(b) || b.includes(a)) && Math.abs(a.length - b.length) <= NEAR_LETTERS;
-  const cut = zoneCut && a.startsWith(b);
-  if (a === b || near || cut) return { value: front.value, confidence: 1, source: 'recto+mrz' };
+  const sure = zone.trusted && !zone.cut;
+  const a = front ? lettersOf(front.value) : '';
+  if (!front || a === '') return { value: z, confidence: sure ? 0.9 : UNSURE, source: 'mrz' };
+  const confirmed = (value: string): Field<string> => (zone.trusted ? { value, confidence: 1, source: 'recto+mrz' } : front);
+  if (zone.cut && a.startsWith(b)) {
+    // The zone may have lost the name's end: a plausible front gives it. A doubtful front may
+    // have lost it too, or read junk past it: its words through the zone's letters are offered,
+    // with their doubt.
+    if (front.confidence >= SURE) return confirmed(a === b ? withZoneBreaks(front.value, z) : front.value);
+    return { value: a === b ? withZoneBreaks(front.value, z) : frontThroughWord(front.value, b.length), confidence: UNSURE, source: 'recto+mrz' };
+  }
+  if (a === b) return confirmed(withZoneBreaks(front.value, z));
+  if (a.includes(b)) return sure ? confirmed(frontWordsOf(front.value, b) ?? z) : front;
+  if (b.includes(a) && b.length - a.length <= NEAR_LETTERS) return confirmed(front.value);
   inconsistencies.push(code);
-  return { value: z, confidence: 0.6, source: 'mrz' };
+  if (zone.trusted) return { value: z, confidence: UNSURE, source: 'mrz' };
+  return { ...front, confidence: Math.min(front.confidence, UNSURE) };
 }
 
 /** The same calendar day. */
@@ -200,10 +342,10 @@ export function mergeZone(reading: CardReading, z: MrzData, labelledNumber: bool
     found.push('mrz_check_digits');
     return;
   }
-  // A names line filled to its end may have lost the end of the names.
-  const cut = z.lastName.length + 2 + z.givenNames.length >= 30;
-  reading.lastName = mergeName(reading.lastName, z.lastName, 'last_name', found, cut && z.givenNames === '');
-  reading.firstName = mergeName(reading.firstName, z.givenNames, 'first_name', found, cut);
+  // Names that fill the line to its end may have lost their end: the last of them is cut.
+  const trusted = z.namesLineExact;
+  reading.lastName = mergeName(reading.lastName, z.lastName, 'last_name', found, { trusted, cut: z.namesCut && z.givenNames === '' });
+  reading.firstName = mergeName(reading.firstName, z.givenNames, 'first_name', found, { trusted, cut: z.namesCut && z.givenNames !== '' });
   if (z.birthDate) reading.birthDate = mergeDate(reading.birthDate, z.birthDate, 'birth_date', found);
   if (z.expiryDate) reading.expiryDate = mergeDate(reading.expiryDate, z.expiryDate, 'expiry_date', found);
   if (z.sex === 'M' || z.sex === 'F') {

@@ -14,7 +14,7 @@ import type { LucideIcon } from 'lucide-react/types';
 import { buildSettings } from '../config';
 import type { JsonMap } from '../core/data/json-read';
 import type { RegistrationResult, TermsDocument } from '../core/data/records';
-import { fillPlaceholder, translate } from '../core/i18n/translate';
+import { fillPlaceholder, templateParts, translate } from '../core/i18n/translate';
 import { ScreenPage, lazyScreen, useNavigator } from '../core/navigation';
 import { useAppState } from '../core/state/app-state-context';
 import { ArrowText } from '../core/ui/arrow-text';
@@ -420,7 +420,13 @@ function CorrectionsDialog({ corrections }: { corrections: readonly ChipCorrecti
       <p>{translate('La puce de la carte indique d’autres informations que celles que vous avez saisies :')}</p>
       {corrections.map((c) => (
         <p key={c.key} className={styles.correction}>
-          <ArrowText>{[`${translate(c.label)} : « `, <bdi key="typed">{c.typed}</bdi>, ' » → « ', <bdi key="chip">{c.chip}</bdi>, ' »']}</ArrowText>
+          <ArrowText>
+            {templateParts(translate('{label} : « {typed} » → « {chip} »'), {
+              label: translate(c.label),
+              typed: <bdi key="typed">{c.typed}</bdi>,
+              chip: <bdi key="chip">{c.chip}</bdi>,
+            })}
+          </ArrowText>
         </p>
       ))}
       <div className="vk-dialog-actions">

@@ -10,7 +10,7 @@ import MailOpen from 'lucide-react/icons/mail-open';
 import MapPin from 'lucide-react/icons/map-pin';
 import type { LucideIcon } from 'lucide-react/types';
 import type { RegistrationResult } from '../core/data/records';
-import { translate } from '../core/i18n/translate';
+import { labelledText, translate } from '../core/i18n/translate';
 import { lazyScreen, useNavigator } from '../core/navigation';
 import { useAppState } from '../core/state/app-state-context';
 import { useUiContext } from '../core/ui/ui-context';
@@ -118,7 +118,7 @@ export function SignupResultScreen({ result, forRelative, complexId }: SignupRes
       <h1 className={styles.resultTitle}>{title}</h1>
       <p className={styles.resultMessage}>{message}</p>
       {result.status === 'pending' && <RegistrationSummary complexName={complexName} memberCode={result.memberCode} />}
-      {result.status === 'refused' && <p className={styles.attempts}>{`${translate('Essais restants')} : ${attempts}`}</p>}
+      {result.status === 'refused' && <p className={styles.attempts}>{labelledText('Essais restants', String(attempts))}</p>}
       <div className={styles.actions}>
         {result.status === 'refused' && attempts >= 1 && (
           <button type="button" className="vk-btn-filled" onClick={() => void nav.push(() => <SignupStartScreen forRelative={forRelative} />)}>

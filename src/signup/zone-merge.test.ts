@@ -13,11 +13,13 @@ describe('mergeName at the edge of "one name within the other"', () => {
   const contradicted = (zone: string) => ({ value: zone, confidence: 0.6, source: 'mrz' });
 
   it.each([
-    ['the front two letters longer at its end', 'BENALIYA', 'BENALI', confirmed('BENALIYA')],
-    ['the front two letters longer at its start', 'ELBENALI', 'BENALI', confirmed('ELBENALI')],
+    // A front that only adds letters to the zone's read something beside the name: the zone's
+    // letters win, in the front's own words where they are whole.
+    ['the front two letters longer at its end', 'BENALIYA', 'BENALI', confirmed('BENALI')],
+    ['the front two letters longer at its start', 'ELBENALI', 'BENALI', confirmed('BENALI')],
     ['the zone two letters longer', 'BENALI', 'BENALIYA', confirmed('BENALI')],
-    ['two letters apart once accents, spaces and hyphens are left out', 'BEN-ALÏ YA', 'BENALI', confirmed('BEN-ALÏ YA')],
-    ['the front three letters longer', 'BENALIYAS', 'BENALI', contradicted('BENALI')],
+    ['two letters apart once accents, spaces and hyphens are left out', 'BEN-ALÏ YA', 'BENALI', confirmed('BEN-ALÏ')],
+    ['the front three letters longer', 'BENALIYAS', 'BENALI', confirmed('BENALI')],
     ['the zone three letters longer', 'BENALI', 'BENALIYAS', contradicted('BENALIYAS')],
     ['as long, two letters read wrong: not one within the other', 'BANOLI', 'BENALI', contradicted('BENALI')],
   ])('%s', (_name, frontValue, zoneName, expected) => {

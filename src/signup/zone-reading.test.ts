@@ -21,8 +21,9 @@ describe('constrainZoneLine', () => {
 });
 
 describe('zoneLinesOf', () => {
-  it('finds the three lines among others and makes them 30 characters long', () => {
-    expect(zoneLinesOf(['REPUBLIQUE', AMINA[0].slice(0, 28), AMINA[1], AMINA[2] + '<<', 'fin'])).toEqual([...AMINA]);
+  it('finds the three lines among others, makes the first two 30 characters long and keeps the names line as read', () => {
+    expect(zoneLinesOf(['REPUBLIQUE', AMINA[0].slice(0, 28), AMINA[1], AMINA[2] + '<<', 'fin'])).toEqual([AMINA[0], AMINA[1], AMINA[2] + '<<']);
+    expect(zoneLinesOf([AMINA[0], AMINA[1] + '<<', AMINA[2].slice(0, 29)])).toEqual([AMINA[0], AMINA[1], AMINA[2].slice(0, 29)]);
   });
 
   it('gives letters where the zone has only letters: the document code, the issuing state, the names', () => {
@@ -69,6 +70,12 @@ describe('combining reads', () => {
     expect(agreedNames([misread, AMINA, AMINA])).toBe(AMINA[2]);
     expect(withConfirmedNames(misread, [misread, AMINA, AMINA])).toEqual([...AMINA]);
     expect(withConfirmedNames(misread, [misread, AMINA])).toEqual([misread[0], misread[1], '<'.repeat(30)]);
+  });
+
+  it('prefers names two reads gave alike at 30 characters to names read alike shorter', () => {
+    const short: Zone = [AMINA[0], AMINA[1], AMINA[2].slice(0, 28)];
+    expect(agreedNames([short, short, AMINA, AMINA])).toBe(AMINA[2]);
+    expect(agreedNames([short, AMINA, short])).toBe(short[2]);
   });
 });
 

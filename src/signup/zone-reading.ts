@@ -29,15 +29,18 @@ const LETTER_FOR_DIGIT: Record<string, string> = { '0': 'O', '1': 'I', '2': 'Z',
 const asLetters = (text: string) => text.replace(/[012568]/g, (d) => LETTER_FOR_DIGIT[d]);
 
 /**
- * The three lines of a read that look like the zone, each made 30 characters long, with the
- * letters-only places (the document code and issuing state, the names) given letters.
+ * The three lines of a read that look like the zone, the first two made 30 characters long, with
+ * the letters-only places (the document code and issuing state, the names) given letters. The
+ * names line keeps the length it was read with: it has no check digit, and a filler lost or added
+ * anywhere in it changes the names, so its length is what tells whether it may be trusted.
  */
 export function zoneLinesOf(texts: readonly string[]): [string, string, string] | null {
-  const lines = texts.map(constrainZoneLine).filter((l): l is string => l !== null).map(fit);
+  const lines = texts.map(constrainZoneLine).filter((l): l is string => l !== null);
   for (let j = 0; j + 2 < lines.length; j++) {
-    const l1 = asLetters(lines[j].slice(0, 5)) + lines[j].slice(5);
+    const first = fit(lines[j]);
+    const l1 = asLetters(first.slice(0, 5)) + first.slice(5);
     if (!/^[IAC]/.test(l1)) continue;
-    return [l1, lines[j + 1], asLetters(lines[j + 2])];
+    return [l1, fit(lines[j + 1]), asLetters(lines[j + 2])];
   }
   return null;
 }
@@ -93,15 +96,21 @@ export function acceptedZone(reads: ReadonlyArray<readonly [string, string, stri
   return voted && zone?.checksOk ? { lines: voted, zone } : null;
 }
 
-/** The names line that at least two reads gave alike, or null. */
+/**
+ * The names line that at least two reads gave alike, or null: one read exactly 30 characters long
+ * when two reads agree on such a line, else any.
+ */
 export function agreedNames(reads: ReadonlyArray<readonly [string, string, string]>): string | null {
-  const seen = new Map<string, number>();
-  for (const read of reads) {
-    const n = (seen.get(read[2]) ?? 0) + 1;
-    if (n >= 2) return read[2];
-    seen.set(read[2], n);
-  }
-  return null;
+  const agreed = (names: readonly string[]) => {
+    const seen = new Set<string>();
+    for (const n of names) {
+      if (seen.has(n)) return n;
+      seen.add(n);
+    }
+    return null;
+  };
+  const all = reads.map((r) => r[2]);
+  return agreed(all.filter((n) => n.length === LINE)) ?? agreed(all);
 }
 
 /**

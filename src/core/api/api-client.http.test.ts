@@ -96,7 +96,7 @@ describe('ApiClient over real HTTP with the default transport', () => {
       res.end('<html><body>Cannot GET</body></html>');
     };
     const e = await failure(new ApiClient({ baseUrl: base }).get('/portal/group-rules'));
-    expect([e.status, e.message, e.code]).toEqual([404, 'Erreur 404', 'NOT_FOUND_ENDPOINT']);
+    expect([e.status, e.message, e.code]).toEqual([404, 'Une erreur est survenue.', 'NOT_FOUND_ENDPOINT']);
   });
 
   it('a body that stalls after the headers becomes TIMEOUT', async () => {

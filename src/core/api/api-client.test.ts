@@ -10,8 +10,11 @@ import {
   isEndpointMissing,
 } from './api-client';
 import type { HttpClient, HttpRequest, HttpResponse } from './http';
+import { setUiLanguage } from '../i18n/translate';
 
 const BASE = 'https://api.vesk.example';
+/** What a refusal without a sentence of the server's says, in French. */
+const GENERAL = 'Une erreur est survenue.';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 const latin1 = (text: string) => Uint8Array.from(text, (c) => c.charCodeAt(0));
 
@@ -114,16 +117,16 @@ describe('ApiClient.request answers', () => {
   it.each<[string, Script, number, string, string | null]>([
     ['server error and code', { status: 400, body: '{"error":"Créneau complet","code":"SLOT_FULL"}' }, 400, 'Créneau complet', 'SLOT_FULL'],
     ['server error without code', { status: 409, body: '{"error":"Déjà réservé"}' }, 409, 'Déjà réservé', null],
-    ['code without error', { status: 422, body: '{"code":"INVALID"}' }, 422, 'Erreur 422', 'INVALID'],
-    ['error and code that are not texts', { status: 400, body: '{"error":5,"code":7}' }, 400, 'Erreur 400', null],
-    ['500 with an empty body', { status: 500, type: null, body: '' }, 500, 'Erreur 500', null],
-    ['503 with a text body', { status: 503, type: 'text/plain', body: 'Service Unavailable' }, 503, 'Erreur 503', null],
-    ['404 HTML', { status: 404, type: 'text/html', body: '<html>Not Found</html>' }, 404, 'Erreur 404', 'NOT_FOUND_ENDPOINT'],
-    ['404 empty', { status: 404, type: null, body: '' }, 404, 'Erreur 404', 'NOT_FOUND_ENDPOINT'],
-    ['404 JSON list', { status: 404, body: '[]' }, 404, 'Erreur 404', 'NOT_FOUND_ENDPOINT'],
+    ['code without error', { status: 422, body: '{"code":"INVALID"}' }, 422, GENERAL, 'INVALID'],
+    ['error and code that are not texts', { status: 400, body: '{"error":5,"code":7}' }, 400, GENERAL, null],
+    ['500 with an empty body', { status: 500, type: null, body: '' }, 500, GENERAL, null],
+    ['503 with a text body', { status: 503, type: 'text/plain', body: 'Service Unavailable' }, 503, GENERAL, null],
+    ['404 HTML', { status: 404, type: 'text/html', body: '<html>Not Found</html>' }, 404, GENERAL, 'NOT_FOUND_ENDPOINT'],
+    ['404 empty', { status: 404, type: null, body: '' }, 404, GENERAL, 'NOT_FOUND_ENDPOINT'],
+    ['404 JSON list', { status: 404, body: '[]' }, 404, GENERAL, 'NOT_FOUND_ENDPOINT'],
     ['404 JSON object without code', { status: 404, body: '{"error":"Commande introuvable"}' }, 404, 'Commande introuvable', null],
     ['404 JSON object with code', { status: 404, body: '{"error":"x","code":"ORDER_UNKNOWN"}' }, 404, 'x', 'ORDER_UNKNOWN'],
-    ['501', { status: 501, type: 'text/plain', body: 'Not Implemented' }, 501, 'Erreur 501', null],
+    ['501', { status: 501, type: 'text/plain', body: 'Not Implemented' }, 501, GENERAL, null],
     [
       'Arabic error in problem+json',
       { status: 403, type: 'application/problem+json', body: '{"error":"الحساب موقوف"}' },
@@ -135,6 +138,17 @@ describe('ApiClient.request answers', () => {
     const { api } = clientWith(() => script);
     const e = await failure(api.post('/portal/orders', { items: [] }));
     expect([e.status, e.message, e.code]).toEqual([status, message, code]);
+  });
+
+  it('says the general sentence in the language the app shows', async () => {
+    setUiLanguage('ar');
+    try {
+      const { api } = clientWith(() => ({ status: 502, type: 'text/html', body: '<h1>Bad Gateway</h1>' }));
+      expect((await failure(api.get('/portal/shop/products'))).message).toBe('حدث خطأ.');
+      expect((await failure(api.getBytes('/portal/programmes/3/pdf'))).message).toBe('حدث خطأ.');
+    } finally {
+      setUiLanguage('fr');
+    }
   });
 
   it.each<[string, Script]>([
@@ -371,10 +385,10 @@ describe('ApiClient session refresh on 401', () => {
     expect([http.sent.length, calls.refresh, calls.unauthorised]).toEqual([1, 1, 0]);
   });
 
-  it('a 401 without a server message says "Erreur 401"', async () => {
+  it('a 401 without a server message says the general sentence', async () => {
     const { api } = clientWith(() => ({ status: 401, type: 'text/html', body: '<h1>401</h1>' }), { token: 't' });
     const e = await failure(api.get('/portal/me'));
-    expect([e.status, e.message, e.code]).toEqual([401, 'Erreur 401', null]);
+    expect([e.status, e.message, e.code]).toEqual([401, GENERAL, null]);
   });
 
   it('other refusals never refresh', async () => {
@@ -479,10 +493,10 @@ describe('ApiClient.getBytes', () => {
 
   it.each<[string, Script, number, string]>([
     ['JSON error', { status: 404, body: '{"error":"Programme introuvable","code":"NO_PDF"}' }, 404, 'Programme introuvable'],
-    ['JSON object without error', { status: 403, body: '{"code":"DENIED"}' }, 403, 'Erreur'],
-    ['HTML 404', { status: 404, type: 'text/html', body: '<html></html>' }, 404, 'Erreur 404'],
-    ['empty 500', { status: 500, type: null, body: '' }, 500, 'Erreur 500'],
-    ['a success other than 200', { status: 204, type: null, body: '' }, 204, 'Erreur 204'],
+    ['JSON object without error', { status: 403, body: '{"code":"DENIED"}' }, 403, GENERAL],
+    ['HTML 404', { status: 404, type: 'text/html', body: '<html></html>' }, 404, GENERAL],
+    ['empty 500', { status: 500, type: null, body: '' }, 500, GENERAL],
+    ['a success other than 200', { status: 204, type: null, body: '' }, 204, GENERAL],
     ['Arabic error without charset', { status: 409, type: 'application/json', body: '{"error":"غير متاح"}' }, 409, 'غير متاح'],
   ])('%s', async (_name, script, status, message) => {
     const { api } = clientWith(() => script);

@@ -1,4 +1,5 @@
 // The one REST client of the member API.
+import { translate } from '../i18n/translate';
 import { defaultHttpClient, type HttpClient, type HttpResponse } from './http';
 
 export class ApiException extends Error {
@@ -16,6 +17,8 @@ export class ApiException extends Error {
 
 export const TIMEOUT_MESSAGE = 'Délai dépassé : vérifiez votre connexion';
 export const NETWORK_MESSAGE = 'Serveur injoignable : vérifiez votre connexion';
+/** What a refusal says when the server's answer gives no sentence of its own (a proxy's page, an empty body). */
+export const GENERAL_FAILURE = 'Une erreur est survenue.';
 
 const AUTH_PREFIX = '/portal/auth/';
 const CHANGE_PASSWORD_PATH = '/portal/auth/change-password';
@@ -199,8 +202,7 @@ export class ApiClient {
       return this.request(method, path, body, true);
     }
 
-    const message =
-      isJsonObject(decoded) && typeof decoded.error === 'string' ? decoded.error : `Erreur ${status}`;
+    const message = isJsonObject(decoded) && typeof decoded.error === 'string' ? decoded.error : translate(GENERAL_FAILURE);
     let code: string | null = null;
     if (isJsonObject(decoded) && typeof decoded.code === 'string') code = decoded.code;
     // Refused again after a renewed token, a request that carries credentials of its own is
@@ -297,7 +299,7 @@ export class ApiClient {
     if (status === 200) return { bytes, headers: response.headers() };
     if (status === 401 && !retried && (await this.renewedAfter401(path, sessionSent, tokenSent))) return this.getBytes(path, true);
     const decoded = decodeJsonOrRaw(decodeBody(bytes, response.header('content-type')));
-    const message = isJsonObject(decoded) ? (typeof decoded.error === 'string' ? decoded.error : 'Erreur') : `Erreur ${status}`;
+    const message = isJsonObject(decoded) && typeof decoded.error === 'string' ? decoded.error : translate(GENERAL_FAILURE);
     if (status === 401) this.unauthorisedAfter(path, sessionSent);
     throw new ApiException(status, message, null);
   }

@@ -1,93 +1,148 @@
-// Counts built from a number and a word. French and English keep the table's text; Arabic changes
-// the word with the number (one, two, 3–10, 11 and more), so its forms are chosen by the plural
-// rules of Arabic.
-import { currentUiLanguage, fillPlaceholder, translateTo } from './translate';
+// Texts that hold a count: one key with "{n}" where the number goes ("{n} places"). The word
+// changes with the number in every language: French says "0 place", "1 place", "2 places";
+// English "1 spot", "0 spots"; Arabic has a form for none, one, two, 3–10, 11–99 and the rest,
+// and says one and two without the digit ("مكان واحد", "مكانان"). The table holds each key's
+// general form (French: the key itself); the other forms by plural category are here.
+import { toNumberOrNull } from '../state/json-values';
+import { currentUiLanguage, fillValues, translateTo, translateWith, type TextValues } from './translate';
 
-type ArabicForms = Partial<Record<Intl.LDMLPluralRule, string>> & { other: string };
+type Forms = Partial<Record<Intl.LDMLPluralRule, string>>;
 
-/** The category tiles' count; French says "activité" below 2, Arabic has its own forms. */
-const ACTIVITIES: ArabicForms = {
-  one: 'نشاط واحد',
-  two: 'نشاطان',
-  few: '{n} أنشطة',
-  many: '{n} نشاطًا',
-  other: '{n} نشاط',
+interface CountForms {
+  fr?: Forms;
+  ar: Forms;
+  en?: Forms;
+}
+
+/** Arabic forms of "{n} <noun><rest>" where the noun follows the number. */
+function arabicNoun(
+  prefix: string,
+  { one, two, few, many }: { one: string; two: string; few: string; many: string },
+  rest = '',
+): Forms {
+  return {
+    zero: `${prefix}{n} ${few}${rest}`,
+    one: `${prefix}${one}${rest}`,
+    two: `${prefix}${two}${rest}`,
+    few: `${prefix}{n} ${few}${rest}`,
+    many: `${prefix}{n} ${many}${rest}`,
+  };
+}
+
+const DAYS = { one: 'يوم واحد', two: 'يومان', few: 'أيام', many: 'يوماً' };
+const SESSIONS = { one: 'حصة واحدة', two: 'حصتان', few: 'حصص', many: 'حصة' };
+
+const FORMS: Record<string, CountForms> = {
+  '{n} activités': {
+    fr: { one: '{n} activité' },
+    ar: arabicNoun('', { one: 'نشاط واحد', two: 'نشاطان', few: 'أنشطة', many: 'نشاطاً' }),
+    en: { one: '{n} activity' },
+  },
+  '{n} jours': {
+    fr: { one: '{n} jour' },
+    ar: arabicNoun('', DAYS),
+    en: { one: '{n} day' },
+  },
+  '{n} j': {
+    ar: arabicNoun('', DAYS),
+    en: { one: '{n} day' },
+  },
+  '{n} mois': {
+    ar: arabicNoun('', { one: 'شهر واحد', two: 'شهران', few: 'أشهر', many: 'شهراً' }),
+    en: { one: '{n} month' },
+  },
+  '{n} ans': {
+    fr: { one: '{n} an' },
+    ar: arabicNoun('', { one: 'سنة واحدة', two: 'سنتان', few: 'سنوات', many: 'سنة' }),
+    en: { one: '{n} year' },
+  },
+  '{n} séances': {
+    fr: { one: '{n} séance' },
+    ar: arabicNoun('', SESSIONS),
+    en: { one: '{n} session' },
+  },
+  '{n} séances / semaine': {
+    fr: { one: '{n} séance / semaine' },
+    ar: arabicNoun('', SESSIONS, ' في الأسبوع'),
+    en: { one: '{n} session / week' },
+  },
+  '{n} séances disponibles': {
+    fr: { one: '{n} séance disponible' },
+    ar: arabicNoun('', { one: 'حصة واحدة متاحة', two: 'حصتان متاحتان', few: 'حصص متاحة', many: 'حصة متاحة' }),
+    en: { one: '{n} session left' },
+  },
+  // What is used and booked of the sessions: the Arabic adjective agrees with "sessions" whatever the number.
+  '{n} utilisées': { fr: { one: '{n} utilisée' }, ar: {} },
+  '{n} réservées': { fr: { one: '{n} réservée' }, ar: {} },
+  '{n} au total': { ar: {} },
+  '{n} jours restants': {
+    fr: { one: '{n} jour restant' },
+    ar: arabicNoun('', { one: 'يوم واحد متبقٍ', two: 'يومان متبقيان', few: 'أيام متبقية', many: 'يوماً متبقياً' }),
+    en: { one: '{n} day left' },
+  },
+  '{n} places': {
+    fr: { one: '{n} place' },
+    ar: arabicNoun('', { one: 'مكان واحد', two: 'مكانان', few: 'أماكن', many: 'مكاناً' }),
+    en: { one: '{n} spot' },
+  },
+  '{n} min par séance': {
+    ar: arabicNoun('', { one: 'دقيقة واحدة', two: 'دقيقتان', few: 'دقائق', many: 'دقيقة' }, ' للحصة'),
+  },
+  'Choisissez {n} créneaux par semaine': {
+    fr: { one: 'Choisissez {n} créneau par semaine' },
+    ar: arabicNoun('اختر ', { one: 'موعداً واحداً', two: 'موعدين', few: 'مواعيد', many: 'موعداً' }, ' في الأسبوع'),
+    en: { one: 'Choose {n} slot per week' },
+  },
+  '{group} — {pct} %, à partir de {n} personnes': {
+    fr: { one: '{group} — {pct} %, à partir de {n} personne' },
+    ar: arabicNoun('{group} — {pct}%، ابتداءً من ', { one: 'شخص واحد', two: 'شخصين', few: 'أشخاص', many: 'شخصاً' }),
+    en: { one: '{group} — {pct}%, from {n} person' },
+  },
+  'Mon compte, {n} notifications non lues': {
+    fr: { one: 'Mon compte, {n} notification non lue' },
+    ar: arabicNoun('حسابي، ', { one: 'إشعار واحد غير مقروء', two: 'إشعاران غير مقروءين', few: 'إشعارات غير مقروءة', many: 'إشعاراً غير مقروء' }),
+    en: { one: 'My account, {n} unread notification' },
+  },
+  'Votre abonnement {plan} se termine dans {n} jours.': {
+    fr: { one: 'Votre abonnement {plan} se termine dans {n} jour.' },
+    ar: arabicNoun('ينتهي اشتراكك {plan} خلال ', { one: 'يوم واحد', two: 'يومين', few: 'أيام', many: 'يوماً' }, '.'),
+    en: { one: 'Your subscription {plan} ends in {n} day.' },
+  },
 };
 
-/** A duration in days ("30 jours"). */
-const DAYS: ArabicForms = {
-  one: 'يوم واحد',
-  two: 'يومان',
-  few: '{n} أيام',
-  many: '{n} يومًا',
-  other: '{n} يوم',
-};
+/** The counted texts: each is a key of the table, with its forms by number here. */
+export const countedTexts: readonly string[] = Object.keys(FORMS);
 
-/** A number of sessions ("12 séances", "2 séances / semaine"). */
-const SESSIONS: ArabicForms = {
-  one: 'حصة واحدة',
-  two: 'حصتان',
-  few: '{n} حصص',
-  many: '{n} حصة',
-  other: '{n} حصة',
-};
+const rules = new Map<string, Intl.PluralRules>();
 
-/** Arabic forms of the counted texts, "{n}" where the number goes; a category missing takes `other`. */
-const ARABIC_FORMS: Record<string, ArabicForms> = {
-  'place(s)': {
-    one: 'مكان واحد',
-    two: 'مكانان',
-    few: '{n} أماكن',
-    many: '{n} مكانًا',
-    other: '{n} مكان',
-  },
-  'jours restants': {
-    one: 'يوم واحد متبقٍ',
-    two: 'يومان متبقيان',
-    few: '{n} أيام متبقية',
-    many: '{n} يومًا متبقيًا',
-    other: '{n} يوم متبقٍ',
-  },
-  'se termine dans {n} jours.': {
-    one: 'ينتهي خلال يوم واحد.',
-    two: 'ينتهي خلال يومين.',
-    few: 'ينتهي خلال {n} أيام.',
-    many: 'ينتهي خلال {n} يومًا.',
-    other: 'ينتهي خلال {n} يوم.',
-  },
-  'séance(s) disponible(s)': {
-    one: 'حصة واحدة متاحة',
-    two: 'حصتان متاحتان',
-    few: '{n} حصص متاحة',
-    many: '{n} حصة متاحة',
-    other: '{n} حصة متاحة',
-  },
-  activité: ACTIVITIES,
-  activités: ACTIVITIES,
-  jour: DAYS,
-  jours: DAYS,
-  séance: SESSIONS,
-  séances: SESSIONS,
-};
-
-let arabicRules: Intl.PluralRules | null = null;
-
-/** The texts whose Arabic follows the number. */
-export const countedTexts: readonly string[] = Object.keys(ARABIC_FORMS);
+function pluralOf(code: 'fr' | 'ar' | 'en', n: number): Intl.LDMLPluralRule {
+  let r = rules.get(code);
+  if (!r) rules.set(code, (r = new Intl.PluralRules(code)));
+  return r.select(n);
+}
 
 /**
- * `n` with its French text in the language `code`: the text with "{n}" replaced when it holds
- * one, else the number, a space and the text ("3 place(s)").
+ * The counted text `french` for `n` in the language `code`: the form its number takes there, with
+ * the digits in place of "{n}" and the other `values` filled in (texts isolated in Arabic).
+ * A text that is not counted here comes from the table as it is.
  */
-export function countTextTo(code: string, n: number, french: string): string {
-  const forms = code === 'ar' ? ARABIC_FORMS[french] : undefined;
-  const text = forms
-    ? (forms[(arabicRules ??= new Intl.PluralRules('ar')).select(n)] ?? forms.other)
-    : translateTo(code, french);
-  return text.includes('{n}') ? fillPlaceholder(text, n) : forms ? text : `${n} ${text}`;
+export function countTextTo(code: string, n: number, french: string, values: TextValues = {}): string {
+  const lang = code === 'fr' || code === 'ar' ? code : 'en';
+  const form = FORMS[french]?.[lang]?.[pluralOf(lang, n)];
+  return fillValues(code, form ?? translateTo(code, french), { ...values, n });
 }
 
 /** `countTextTo` in the current UI language. */
-export function countText(n: number, french: string): string {
-  return countTextTo(currentUiLanguage(), n, french);
+export function countText(n: number, french: string, values: TextValues = {}): string {
+  return countTextTo(currentUiLanguage(), n, french, values);
+}
+
+/**
+ * A count as the server sent it: a whole number (or a numeric text) takes its form by number;
+ * anything else is shown as it came, in the text's general form.
+ */
+export function countOf(value: unknown, french: string): string {
+  const n = toNumberOrNull(value);
+  if (n !== null && Number.isInteger(n)) return countText(n, french);
+  return translateWith(french, { n: value === null || value === undefined ? '' : String(value) });
 }

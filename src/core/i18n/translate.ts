@@ -128,3 +128,113 @@ export function translate(french: string): string {
 export function fillPlaceholder(text: string, value: number | string, placeholder = '{n}'): string {
   return text.split(placeholder).join(String(value));
 }
+
+const FIRST_STRONG_ISOLATE = '\u2068';
+const POP_DIRECTIONAL_ISOLATE = '\u2069';
+
+/** Whether the whole text is one isolate already (as an amount in Arabic is). */
+function isOneIsolate(text: string): boolean {
+  let depth = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c >= 0x2066 && c <= 0x2068) depth += 1;
+    else if (c === 0x2069) depth -= 1;
+    else if (depth === 0) return false;
+    if (depth === 0 && i < text.length - 1) return false;
+  }
+  return depth === 0 && text.length > 0;
+}
+
+/**
+ * A text from elsewhere (a server's name, a code, an amount) as one unit inside a sentence of the
+ * language `code`: in Arabic it is isolated, so that a Latin name neither swaps the words around it
+ * nor gets its own order changed by them. Left-to-right languages need nothing.
+ */
+export function isolatedIn(code: string, text: string): string {
+  if (code !== 'ar' || text === '' || isOneIsolate(text)) return text;
+  return `${FIRST_STRONG_ISOLATE}${text}${POP_DIRECTIONAL_ISOLATE}`;
+}
+
+/** `isolatedIn` the current UI language. */
+export function isolated(text: string): string {
+  return isolatedIn(uiLanguage, text);
+}
+
+export type TextValues = Readonly<Record<string, string | number>>;
+
+/** Replaces each "{name}" of `values` in an already translated text: numbers as digits, texts isolated. */
+export function fillValues(code: string, text: string, values: TextValues): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) => {
+    if (!Object.hasOwn(values, name)) return whole;
+    const value = values[name];
+    return typeof value === 'number' ? String(value) : isolatedIn(code, value);
+  });
+}
+
+/** The French text in the language `code`, its placeholders then filled with `values`. */
+export function translateWithTo(code: string, french: string, values: TextValues): string {
+  return fillValues(code, translateTo(code, french), values);
+}
+
+/** `translateWithTo` the current UI language: "Reste à payer : {amount}" with its amount in place. */
+export function translateWith(french: string, values: TextValues): string {
+  return translateWithTo(uiLanguage, french, values);
+}
+
+/** A French label and a value from elsewhere with the language's own colon: "Reste à payer : 500 DA", «المبلغ المتبقي: 500 دج». */
+export function labelledTextIn(code: string, label: string, value: string): string {
+  return fillValues(code, translateTo(code, '{label} : {value}').replace('{label}', translateTo(code, label)), { value });
+}
+
+/** `labelledTextIn` the current UI language. */
+export function labelledText(label: string, value: string): string {
+  return labelledTextIn(uiLanguage, label, value);
+}
+
+/** Items one after another with the language's own comma ("a, b" or «أ، ب»), each isolated in Arabic. */
+export function listTextIn(code: string, items: readonly string[]): string {
+  const pattern = translateTo(code, '{a}, {b}');
+  return joinedIn(code, items, pattern.slice(pattern.indexOf('{a}') + 3, pattern.indexOf('{b}')));
+}
+
+/** `listTextIn` the current UI language. */
+export function listText(items: readonly string[]): string {
+  return listTextIn(uiLanguage, items);
+}
+
+/**
+ * Texts from elsewhere joined by a separator that every language shares (" · "): in Arabic each is
+ * isolated, so that Latin names follow each other from the right like the words around them.
+ */
+export function joinedIn(code: string, items: readonly string[], separator: string): string {
+  return items.map((item) => isolatedIn(code, item)).join(separator);
+}
+
+/** `joinedIn` the current UI language. */
+export function joined(items: readonly string[], separator = ' · '): string {
+  return joinedIn(uiLanguage, items, separator);
+}
+
+const SPACED_DASH = /(\s+[–—-]\s+)/;
+
+/** A server's title made of parts between spaced dashes ("Contrat – Musculation – 3 mois"), each part isolated in Arabic. */
+export function isolatedSegments(text: string): string {
+  return text
+    .split(SPACED_DASH)
+    .map((part, i) => (i % 2 === 0 ? isolated(part) : part))
+    .join('');
+}
+
+/**
+ * A translated text cut at its placeholders, each "{name}" of `values` replaced by its value as it
+ * is (an element, say): for texts whose pieces are drawn by components of their own.
+ */
+export function templateParts<T>(text: string, values: Readonly<Record<string, T>>): Array<string | T> {
+  return text
+    .split(/(\{\w+\})/)
+    .map((part) => {
+      const name = part.startsWith('{') ? part.slice(1, -1) : null;
+      return name !== null && Object.hasOwn(values, name) ? values[name] : part;
+    })
+    .filter((part) => part !== '');
+}

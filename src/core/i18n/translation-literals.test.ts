@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { installTranslations } from './all-translations';
+import { countedTexts } from './count-text';
 import { findTranslation } from './translate';
 
 const SRC = fileURLToPath(new URL('../../', import.meta.url));
@@ -41,14 +42,26 @@ function calleeName(call: ts.CallExpression): string | null {
 }
 
 /** Where the French text is among the arguments of the functions that translate one. */
-const TEXT_ARGUMENT: Record<string, number> = { translate: 0, translateTo: 1, countText: 1, countTextTo: 2 };
+const TEXT_ARGUMENT: Record<string, number> = {
+  translate: 0,
+  translateTo: 1,
+  translateWith: 0,
+  translateWithTo: 1,
+  labelledText: 0,
+  labelledTextIn: 1,
+  countText: 1,
+  countTextTo: 2,
+  countOf: 1,
+};
+
+const COUNTING = new Set(['countText', 'countTextTo', 'countOf']);
 
 function textArgument(call: ts.CallExpression): ts.Expression | undefined {
   const name = calleeName(call);
   return name !== null && Object.hasOwn(TEXT_ARGUMENT, name) ? call.arguments[TEXT_ARGUMENT[name]] : undefined;
 }
 
-type Use = { text: string; where: string };
+type Use = { text: string; where: string; counted: boolean };
 
 function translatedLiterals(path: string): Use[] {
   const code = readFileSync(path, 'utf8');
@@ -59,7 +72,8 @@ function translatedLiterals(path: string): Use[] {
       const arg = textArgument(node);
       if (arg) {
         const line = file.getLineAndCharacterOfPosition(arg.getStart(file)).line + 1;
-        for (const text of literalsOf(arg)) uses.push({ text, where: `${relative(SRC, path)}:${line}` });
+        const counted = COUNTING.has(calleeName(node) ?? '');
+        for (const text of literalsOf(arg)) uses.push({ text, where: `${relative(SRC, path)}:${line}`, counted });
       }
     }
     ts.forEachChild(node, visit);
@@ -68,13 +82,17 @@ function translatedLiterals(path: string): Use[] {
   return uses;
 }
 
-describe('French texts passed to translate, translateTo, countText and countTextTo in the sources', () => {
+let allUses: Use[] | null = null;
+/** Every literal of the sources, read once. */
+const sourceUses = (): Use[] => (allUses ??= sourceFiles(SRC).flatMap(translatedLiterals));
+
+describe('French texts passed to the translating functions in the sources', () => {
   it('finds the literals the scan is meant to find', () => {
     const sample = join(SRC, 'core/i18n/translate.ts');
     expect(sourceFiles(SRC)).toContain(sample);
     const file = ts.createSourceFile(
       'x.ts',
-      "translate(a ? 'Oui' : `Non`); translateTo(code, 'Texte'); translate(`${x} y`); translate(name); ctx.translate(1, 2); countText(n, 'place(s)'); countTextTo('ar', 2, 'jours');",
+      "translate(a ? 'Oui' : `Non`); translateTo(code, 'Texte'); translate(`${x} y`); translate(name); ctx.translate(1, 2); countText(n, '{n} places'); countTextTo('ar', 2, '{n} jours'); translateWith('{a} b', v); labelledText('Prix', p);",
       ts.ScriptTarget.Latest,
       true,
     );
@@ -87,16 +105,22 @@ describe('French texts passed to translate, translateTo, countText and countText
       ts.forEachChild(node, visit);
     };
     visit(file);
-    expect(found).toEqual(['Oui', 'Non', 'Texte', 'place(s)', 'jours']);
+    expect(found).toEqual(['Oui', 'Non', 'Texte', '{n} places', '{n} jours', '{a} b', 'Prix']);
   });
 
   // It parses every source file: time enough for a loaded machine.
   it('are all keys of the translation table', () => {
     installTranslations();
-    const missing = sourceFiles(SRC)
-      .flatMap(translatedLiterals)
+    const missing = sourceUses()
       .filter((use) => findTranslation(use.text) === null)
       .map((use) => `${use.where}: ${JSON.stringify(use.text)}`);
     expect(missing, `texts without a translation:\n${missing.join('\n')}`).toEqual([]);
+  }, 60_000);
+
+  it('count only texts that have their forms by number', () => {
+    const uncounted = sourceUses()
+      .filter((use) => use.counted && !countedTexts.includes(use.text))
+      .map((use) => `${use.where}: ${JSON.stringify(use.text)}`);
+    expect(uncounted).toEqual([]);
   }, 60_000);
 });

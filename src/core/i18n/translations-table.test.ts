@@ -75,7 +75,7 @@ describe('common translations', () => {
       'Erreur réseau': ['خطأ في الشبكة', 'Network error'],
       'Hors ligne : données enregistrées sur le téléphone.': ['غير متصل: بيانات محفوظة على الهاتف.', 'Offline: data stored on the phone.'],
       Annuler: ['إلغاء', 'Cancel'],
-      Valider: ['تأكيد', 'Validate'],
+      Valider: ['تأكيد', 'OK'],
       'Rien pour le moment.': ['لا شيء حالياً.', 'Nothing yet.'],
       'Hors ligne : cette action nécessite le serveur.': ['غير متصل: هذا الإجراء يتطلب الاتصال بالخادم.', 'Offline: this action needs the server.'],
       'Une erreur est survenue.': ['حدث خطأ.', 'Something went wrong.'],
@@ -104,7 +104,6 @@ describe('app translations', () => {
     ['Panier', 'السلة', 'Cart'],
     ['Bonjour', 'مرحباً', 'Hello'],
     ['jours restants', 'يوم متبقٍ', 'days left'],
-    ['Payer par carte CIB / Edahabia', 'الدفع ببطاقة CIB / Edahabia', 'Pay with CIB / Edahabia'],
     ['Bienvenue chez VESK Vedorazu Club', 'مرحباً بكم في VESK Vedorazu Club', 'Welcome to VESK Vedorazu Club'],
     ['se termine dans {n} jours.', 'ينتهي خلال {n} أيام.', 'ends in {n} days.'],
   ])('give %s as fixed', (key, ar, en) => {
@@ -129,6 +128,10 @@ describe('app translations', () => {
       expect(ar).toContain('تتيح قراءة الشريحة');
       expect(en).toContain('unlocks the chip');
     }
+  });
+
+  it('name the Edahabia card as Algerian payment pages do, beside its Latin name', () => {
+    expect(appTable['Payer par carte CIB / Edahabia']).toEqual(['الدفع بالبطاقة البنكية CIB أو البطاقة الذهبية Edahabia', 'Pay by CIB or Edahabia card']);
   });
 
   it('give "Renouvelez-le dans l’application ou à l’accueil." its fixed English', () => {
@@ -162,12 +165,14 @@ describe('every row of the tables', () => {
   const rows = allRows();
 
   it('has two non-empty texts: Arabic in Arabic script, English without it', () => {
-    const bad = rows.filter(([, , v]) => {
+    const bad = rows.filter(([, key, v]) => {
       if (!Array.isArray(v) || v.length !== 2) return true;
       const [ar, en] = v;
       if (typeof ar !== 'string' || typeof en !== 'string') return true;
       if (ar.trim() === '' || en.trim() === '') return true;
-      return !ARABIC_SCRIPT.test(ar) || ARABIC_SCRIPT.test(en);
+      // A pattern of placeholders and punctuation ("{label} : {value}") has no words to write in a script.
+      const words = /\p{L}/u.test(key.replace(/\{\w+\}/g, ''));
+      return (words && !ARABIC_SCRIPT.test(ar)) || ARABIC_SCRIPT.test(en);
     });
     expect(bad.map(([, k, v]) => `${k} -> ${JSON.stringify(v)}`)).toEqual([]);
   });
@@ -189,7 +194,13 @@ describe('every row of the tables', () => {
     expect(bad).toEqual([]);
   });
 
-  it('keeps outside names in Latin letters, never spelled in Arabic script', () => {
+  it('holds no count written with "(s)" or "(x)": a count is a key with its number in place', () => {
+    const keys = rows.map(([, key]) => key).filter((key) => /\((s|x)\)/.test(key));
+    // A form's label for one or more names is not a count.
+    expect([...new Set(keys)]).toEqual(['Prénom(s)']);
+  });
+
+  it('keeps outside names in Latin letters, an Arabic spelling only beside them', () => {
     const bad: string[] = [];
     for (const [, key, [ar, en]] of rows) {
       for (const [name, arabicSpellings] of Object.entries(OUTSIDE_NAMES)) {
@@ -197,7 +208,7 @@ describe('every row of the tables', () => {
           if (!ar.includes(name)) bad.push(`ar lacks ${name}: ${key}`);
           if (!en.includes(name)) bad.push(`en lacks ${name}: ${key}`);
         }
-        for (const spelling of arabicSpellings) if (ar.includes(spelling)) bad.push(`ar spells ${name} as ${spelling}: ${key}`);
+        for (const spelling of arabicSpellings) if (ar.includes(spelling) && !ar.includes(name)) bad.push(`ar spells ${name} as ${spelling}: ${key}`);
       }
     }
     expect(bad).toEqual([]);

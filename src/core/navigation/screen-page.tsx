@@ -37,7 +37,8 @@ export function ScreenPage({ title, children, actions, canGoBack = true, onBack,
         </h1>
         {actions}
       </header>
-      <div className={styles.body}>{children}</div>
+      {/* The screens under this one are inert: this is the one main part of what is shown. */}
+      <main className={styles.body}>{children}</main>
     </div>
   );
 }

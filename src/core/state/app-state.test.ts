@@ -47,9 +47,17 @@ describe('restore', () => {
     expect(http.count('GET /portal/clubs')).toBe(1);
   });
 
-  it('a stored session loads the member data', async () => {
-    const { state, http } = make({ secure: { token: 't1' }, routes: { 'GET /portal/me': { body: member } } });
+  it('a stored session shows what is due at once, then loads the member data', async () => {
+    const { state, http, backend } = make({
+      secure: { token: 't1' },
+      prefs: { balances: JSON.stringify({ total: 8000, installments: [] }) },
+      routes: { 'GET /portal/me': { body: member }, 'GET /portal/balances': { body: { total: 3000, installments: [] } } },
+    });
     await state.restore();
+    expect(state.balances).toEqual({ total: 8000, installments: [] });
+    await settle();
+    expect(state.balances).toEqual({ total: 3000, installments: [] });
+    expect(JSON.parse(backend.data.get('balances') as string)).toEqual({ total: 3000, installments: [] });
     await settle();
     expect(state.loggedIn).toBe(true);
     expect(http.requests.find((r) => r.path === '/portal/me')?.headers.Authorization).toBe('Bearer t1');
@@ -70,6 +78,7 @@ describe('restore', () => {
         cart,
         pending_payment: 'x',
         notified: '["4","x","5"]',
+        balances: '[8000]',
         onboarding_done: 'true',
       },
       secure: { token: 't', must_change: '1' },
@@ -81,6 +90,7 @@ describe('restore', () => {
     expect(state.clubs.map((c) => c.id)).toEqual([3]);
     expect(state.cart.map((l) => l.label)).toEqual(['Gourde']);
     expect(state.pendingPayment).toBeNull();
+    expect(state.balances).toBeNull();
     expect([...state.notifiedIds]).toEqual([4, 5]);
     expect(state.onboardingDone).toBe(true);
   });
@@ -116,12 +126,13 @@ describe('logout', () => {
         cart: '[]',
         pending_payment: '{}',
         notified: '["1"]',
+        balances: '{"total":5000}',
         install_id: 'a'.repeat(32),
       },
       secure: { token: 't', refresh_token: 'r', must_change: '0' },
     });
     await state.restore();
-    state.balances = { total: 5000 };
+    expect(state.balances).toEqual({ total: 5000 });
     state.notificationPrefs = { promotions: true };
     state.membershipsMemberId = 9;
     state.expiryDays = [7];

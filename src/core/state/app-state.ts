@@ -51,6 +51,7 @@ export const PrefKeys = {
   notificationsAsked: 'notifications_asked',
   pickupComplexId: 'pickup_complex_id',
   me: 'me',
+  balances: 'balances',
   catalog: 'catalog',
   clubs: 'clubs',
   cart: 'cart',
@@ -66,7 +67,7 @@ export const PrefKeys = {
 export const SecureKeys = { token: 'token', refreshToken: 'refresh_token', mustChange: 'must_change', sessionId: 'session_id' } as const;
 
 /** The member's own keys, dropped whenever no session goes with them. */
-const MEMBER_KEYS = [PrefKeys.me, PrefKeys.cart, PrefKeys.pendingPayment, PrefKeys.notified] as const;
+const MEMBER_KEYS = [PrefKeys.me, PrefKeys.cart, PrefKeys.pendingPayment, PrefKeys.notified, PrefKeys.balances] as const;
 
 export interface AppStateDeps {
   api?: ApiClient;
@@ -278,10 +279,15 @@ export class AppState {
         }
         this.clubs = clubs;
       });
-      await step(async () => {
-        this.api.http = await (this.deps.pinnedClient ?? (() => createPinnedHttpClient()))();
-      });
+      // The client's certificate is on its way while the session is read: a session found is
+      // told at once, so that the root fetches what the shell shows first meanwhile.
+      const pinned = Promise.resolve().then(this.deps.pinnedClient ?? (() => createPinnedHttpClient()));
+      pinned.catch(() => undefined);
       const session = await this.restoreSession();
+      if (session === 'open') this.notify();
+      await step(async () => {
+        this.api.http = await pinned;
+      });
       if (session === 'open') await this.restoreMemberData();
       // The data of a member whose session is gone must not greet the next one. A store that
       // could not be read just now keeps everything for the next start.
@@ -327,6 +333,11 @@ export class AppState {
     const prefs = this.preferences;
     await step(async () => {
       this.me = decodeMap(await prefs.getString(PrefKeys.me));
+    });
+    // What is due, kept so that the home's card is in place at the first paint rather than
+    // pushing the page down when the new answer comes.
+    await step(async () => {
+      this.balances = decodeMap(await prefs.getString(PrefKeys.balances));
     });
     await step(async () => {
       this.cart.push(...readStoredCart(await prefs.getString(PrefKeys.cart)));
@@ -840,6 +851,7 @@ export class AppState {
     if (r.ok && isMap(r.value)) {
       this.balances = r.value;
       this.balancesError = null;
+      await this.preferences.setString(PrefKeys.balances, JSON.stringify(r.value)).catch(() => undefined);
     } else {
       // Kept for the screens that would otherwise wait for balances that never come.
       this.balancesError = r.ok ? new Error('balances: an object was expected') : r.error;
@@ -1090,8 +1102,8 @@ export class AppState {
   get familyChoices(): Array<{ id: number | null; name: string }> {
     const name = (p: JsonMap) =>
       [p.first_name, p.last_name]
-        .filter((x) => x !== null && x !== undefined && String(x).trim() !== '')
-        .map(String)
+        .map((x) => (x === null || x === undefined ? '' : String(x).trim()))
+        .filter((x) => x !== '')
         .join(' ');
     const people = [...(this.member ? [this.member] : []), ...mapsOf(this.me?.family)];
     return people.map((p) => ({ id: idOf(p.id), name: name(p) }));

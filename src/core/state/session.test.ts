@@ -132,10 +132,11 @@ describe('a restore without a session', () => {
         cart: CART,
         pending_payment: PENDING,
         notified: '["4"]',
+        balances: '{"total":8000}',
       },
     });
     await state.restore();
-    expect([state.loggedIn, state.me, state.cart, state.pendingPayment, state.notifiedIds.size]).toEqual([false, null, [], null, 0]);
+    expect([state.loggedIn, state.me, state.cart, state.pendingPayment, state.notifiedIds.size, state.balances]).toEqual([false, null, [], null, 0, null]);
     expect([...backend.data.keys()].sort()).toEqual(['catalog', 'clubs', 'install_id', 'lang', 'onboarding_done', 'theme']);
     expect([state.language, state.themeMode, state.onboardingDone, state.catalog]).toEqual(['ar', 'dark', true, { activities: [] }]);
   });
@@ -331,9 +332,9 @@ const LATE_CASES: LateCase[] = [
     first: { total: 100 },
     next: { total: 200 },
     run: (s) => s.loadBalances(),
-    read: (s) => s.balances,
-    signedOut: null,
-    nextMember: { total: 200 },
+    read: (s, stored) => [s.balances, stored.get('balances') ?? null],
+    signedOut: [null, null],
+    nextMember: [{ total: 200 }, JSON.stringify({ total: 200 })],
   },
   {
     loader: 'loadNotificationPreferences',

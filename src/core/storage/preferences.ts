@@ -1,6 +1,9 @@
 // The plain key-value preferences store. Capacitor's Preferences keeps texts only, so booleans,
 // integers and lists are written in one fixed text form each.
 import { Preferences } from '@capacitor/preferences';
+// The browser's implementation travels with the first screen: every start reads the store before
+// it shows anything, and fetching that code on demand would hold the start up by a round trip.
+import '@capacitor/preferences/dist/esm/web';
 
 export interface KeyValueBackend {
   get(key: string): Promise<string | null>;

@@ -116,17 +116,20 @@ describe('formatDate and formatTime', () => {
 describe('formatMoney', () => {
   afterEach(() => setUiLanguage('fr'));
   const nnbsp = '\u202F';
+  const nbsp = '\u00A0';
+  // In Arabic the amount is one right-to-left isolate.
+  const rtl = (text: string) => `\u2067${text}\u2069`;
 
   it.each([
-    ['fr', 1500, `1${nnbsp}500 DA`],
-    ['en', 1500, `1${nnbsp}500 DA`],
-    ['ar', 1500, `1${nnbsp}500 دج`],
-    ['fr', 0, '0 DA'],
-    ['fr', 999, '999 DA'],
-    ['fr', 1234567, `1${nnbsp}234${nnbsp}567 DA`],
-    ['fr', 12.5, '12,5 DA'],
-    ['fr', 1234.56789, `1${nnbsp}234,568 DA`],
-    ['en', 2.1, '2,1 DA'],
+    ['fr', 1500, `1${nnbsp}500${nbsp}DA`],
+    ['en', 1500, `1${nnbsp}500${nbsp}DA`],
+    ['ar', 1500, rtl(`1${nnbsp}500${nbsp}دج`)],
+    ['fr', 0, `0${nbsp}DA`],
+    ['fr', 999, `999${nbsp}DA`],
+    ['fr', 1234567, `1${nnbsp}234${nnbsp}567${nbsp}DA`],
+    ['fr', 12.5, `12,5${nbsp}DA`],
+    ['fr', 1234.56789, `1${nnbsp}234,568${nbsp}DA`],
+    ['en', 2.1, `2,1${nbsp}DA`],
   ])('in %s, %d is %j', (lang, amount, text) => {
     setUiLanguage(lang);
     expect(formatMoney(amount)).toBe(text);
@@ -134,8 +137,8 @@ describe('formatMoney', () => {
 
   it('takes the language from the UI unless one is given', () => {
     setUiLanguage('ar');
-    expect(formatMoney(10, 'fr')).toBe('10 DA');
-    expect(formatMoney(10)).toBe('10 دج');
+    expect(formatMoney(10, 'fr')).toBe(`10${nbsp}DA`);
+    expect(formatMoney(10)).toBe(rtl(`10${nbsp}دج`));
   });
 });
 

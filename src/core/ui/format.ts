@@ -32,9 +32,14 @@ export function formatTime(text: string | null | undefined): string {
 // French grouping in every language: members read amounts the same way whatever the UI language.
 const moneyFormat = new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 3, minimumFractionDigits: 0 });
 
-/** An amount in dinars: "1 500 DA", or "1 500 دج" in Arabic. */
+/**
+ * An amount in dinars: "1 500 DA", or "1 500 دج" in Arabic. A no-break space keeps the currency on
+ * the number's line; in Arabic the whole amount is isolated, so that a Latin name before it in a
+ * sentence cannot pull the number away from its currency.
+ */
 export function formatMoney(amount: number, language: string = currentUiLanguage()): string {
-  return `${moneyFormat.format(amount)} ${language === 'ar' ? 'دج' : 'DA'}`;
+  const text = `${moneyFormat.format(amount)}\u00a0${language === 'ar' ? 'دج' : 'DA'}`;
+  return language === 'ar' ? `\u2067${text}\u2069` : text;
 }
 
 /** Whole years of age on `today` (both read as local calendar dates). */
