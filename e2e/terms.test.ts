@@ -90,7 +90,7 @@ describe('terms gate', () => {
 
     const [accepted] = await acceptances();
     expect(accepted).toMatchObject({ member_id: 100234, version: '2026.2', lang: 'fr' });
-    expect(Math.abs(Date.parse(accepted.accepted_at) - Date.now())).toBeLessThan(60_000);
+    expect(Math.abs(Date.parse(accepted.accepted_at) - h.now())).toBeLessThan(60_000);
     // The PNG has the drawing surface's size: the pad's width inside its 2-px border, 126 high.
     expect(accepted.signature_height).toBe(126);
     expect(accepted.signature_width).toBe(390 - 32 - 4);
