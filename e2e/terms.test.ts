@@ -134,7 +134,16 @@ describe('terms gate', () => {
     await shell(page).waitFor();
     await h.sim.post('/__sim/contract', { version: '2026.2' });
     await recordRootPages(page);
+    // The pending terms come once the shell shows, as from a server slower than the shell's code.
+    let shellShown!: () => void;
+    const shown = new Promise<void>((r) => (shellShown = r));
+    await page.route(/\/api\/portal\/contract(\?|$)/, async (route) => {
+      await shown;
+      await route.continue();
+    });
     await page.reload();
+    await shell(page).waitFor();
+    shellShown();
     await gateTitle(page).waitFor();
     expect(await rootPages(page)).toEqual(['splash', 'shell', 'terms']);
     await page.getByRole('button', { name: 'Se déconnecter' }).click();
