@@ -14,6 +14,7 @@ if (!existsSync(resolve(staticDir, 'index.html'))) {
 }
 
 const sim = await startSim({ port, host, staticDir, accessTokenTtlSeconds: 15 * 60, clock: suiteClock() });
+console.log('The simulator keeps its data in memory: each start begins afresh. Ctrl+C stops it.');
 console.log(`Open http://127.0.0.1:${sim.port}/ in your browser`);
 console.log(`Demo member: ${DEMO_MEMBER.memberCode} / ${DEMO_MEMBER.password}`);
 
