@@ -1,21 +1,19 @@
 // npm run bench, card capture: the time from the in-app camera's shutter to the card screen's
 // verdict (photo encoded, stored, read back, recognised, judged, deleted), for a clean card of the
 // corpus in a camera frame of each resolution preset, front and back, in headless Chromium.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startHarness } from '../e2e/harness';
+import { benchBuild } from './builds';
 import { RESOLUTION_PRESETS, PRESET_SIZES } from '../src/platform/camera';
 import { median } from './bench-page';
 import { renderCorpus } from './card-corpus';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = 3;
 
 export async function benchCardCapture(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const h = await startHarness({ build: 'e2e' });
+  const h = await startHarness({ staticDir: benchBuild('e2e') });
   const dir = mkdtempSync(join(tmpdir(), 'card-capture-'));
   try {
     const [card] = await renderCorpus(h.browser, dir, 1, ['clean']);

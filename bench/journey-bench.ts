@@ -135,7 +135,7 @@ function gzipped(dist: string, paths: Iterable<string>): number {
 export async function benchJourney(): Promise<{ medians: number[]; largest: number; jsGzip: number }> {
   // The build `npm start` serves: the bank's pages through the simulator's mirror.
   const dist = mkdtempSync(join(tmpdir(), 'vesk-journey-'));
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir'], {
+  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', dist, '--emptyOutDir', '--bypass-lock'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, VITE_PAYMENT_MIRROR: '/__sim/bank/' },

@@ -1,19 +1,16 @@
 // The production build served by the simulator with its large catalogue (300 activities, 1,000
 // plans, 500 products), in headless Chromium, with a stored session: what the benchmarks of taps
 // under that catalogue run in.
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { startSim } from '../sim/server';
 import { CPU_SLOWDOWN } from './bench-page';
+import { benchBuild } from './builds';
 import { signedInContext } from './startup-bench';
-
-const dist = resolve(import.meta.dirname, '..', 'dist');
 
 /** Runs `run` with a signed-in browser context on the app's address; everything is closed after. */
 export async function withLargeCatalogueApp<T>(run: (context: BrowserContext, url: string) => Promise<T>): Promise<T> {
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
+  const dist = benchBuild('production');
   const sim = await startSim({ port: 0, staticDir: dist });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

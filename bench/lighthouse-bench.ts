@@ -10,8 +10,8 @@ import { chromium } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { startSim } from '../sim/server';
 import { median } from './startup-bench';
+import { benchBuild } from './builds';
 
-const root = resolve(import.meta.dirname, '..');
 const DEMO = { id: 'VK01-100234', password: 'Vesk2026!' };
 
 export interface LighthouseFigures {
@@ -188,8 +188,8 @@ export interface LighthouseResults {
 }
 
 /** Runs each audit (LIGHTHOUSE_RUNS times, 3 by default) and prints the medians; `dist` is the build to serve. */
-export async function benchLighthouse(dist = resolve(root, 'dist')): Promise<LighthouseResults> {
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
+export async function benchLighthouse(dist = benchBuild('production')): Promise<LighthouseResults> {
+  if (!existsSync(resolve(dist, 'index.html'))) throw new Error(`No build in ${dist}`);
   const runs = Math.max(1, Number(process.env.LIGHTHOUSE_RUNS) || 3);
   // Tokens that outlive the audits, so that no run starts with a refresh.
   const server = await startSim({ port: 0, staticDir: dist, accessTokenTtlSeconds: 3600 });

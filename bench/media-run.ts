@@ -1,14 +1,11 @@
 // Runs the media benchmark on the browser tests' media page (CPU at full speed: this compares a
 // cached image with a fresh download on the same machine).
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { startHarness } from '../e2e/harness';
+import { benchBuild } from './builds';
 import { benchMedia } from './media-bench';
 
 export async function runMediaBench(): Promise<void> {
-  const root = resolve(import.meta.dirname, '..');
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const h = await startHarness({ build: 'e2e' });
+  const h = await startHarness({ staticDir: benchBuild('e2e') });
   try {
     await h.page.goto(new URL('e2e/gallery/media.html', h.url).toString());
     const { freshMs, cachedMs } = await benchMedia(h.page);

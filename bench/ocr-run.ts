@@ -3,10 +3,10 @@
 // per kind of card against the bar. OCR_BENCH_CARDS sets the cards per kind (20), OCR_BENCH_KINDS
 // the kinds (all of them, comma-separated); OCR_BENCH_DETAIL=1 prints each card's misses;
 // OCR_BENCH_SAVE=FILE writes what was read of each card, as JSON, to weigh the parsing's rules on.
-import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startHarness } from '../e2e/harness';
+import { benchBuild } from './builds';
 import { formatIsoDate, parseCardText, type TextLine } from '../src/signup/card-text';
 import { KINDS, renderCorpus, type CorpusKind } from './card-corpus';
 import { median, report, scoreCard, summarise, type CardResult } from './score';
@@ -15,8 +15,7 @@ const root = resolve(import.meta.dirname, '..');
 
 export async function runOcrBench(cardsPerKind = Number(process.env.OCR_BENCH_CARDS ?? 20)): Promise<void> {
   const kinds = (process.env.OCR_BENCH_KINDS?.split(',').filter(Boolean) ?? [...KINDS]) as CorpusKind[];
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const h = await startHarness({ build: 'e2e' });
+  const h = await startHarness({ staticDir: benchBuild('e2e') });
   try {
     const cards = await renderCorpus(h.browser, resolve(root, 'test-results/card-corpus'), cardsPerKind, kinds);
     const page = await h.newPage();

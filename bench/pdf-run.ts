@@ -1,13 +1,10 @@
 // Runs the PDF benchmark on the browser tests' PDF page.
-import { execFileSync } from 'node:child_process';
-import { resolve } from 'node:path';
 import { startHarness } from '../e2e/harness';
+import { benchBuild } from './builds';
 import { benchPdf } from './pdf-bench';
 
 export async function runPdfBench(): Promise<void> {
-  const root = resolve(import.meta.dirname, '..');
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const h = await startHarness({ build: 'e2e' });
+  const h = await startHarness({ staticDir: benchBuild('e2e') });
   try {
     const timings = await benchPdf(async () => {
       const page = await h.newPage();

@@ -1,12 +1,11 @@
-// npm run bench: builds the app for production, then prints the first screen's bytes and the
-// timings of the benchmarks beside this file. `npm run bench -- ocr-run card-capture-bench` runs
-// only the named benchmarks (the first screen's bytes are always printed).
-import { execFileSync } from 'node:child_process';
+// npm run bench: builds the app for production in a folder of its own, then prints the first
+// screen's bytes and the timings of the benchmarks beside this file. `npm run bench -- ocr-run
+// card-capture-bench` runs only the named benchmarks (the first screen's bytes are always printed).
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { benchBuild } from './builds';
 import { firstScreenBytes, lazyChunks } from './first-screen';
 
-const root = resolve(import.meta.dirname, '..');
 const JS_BUDGET = 150 * 1024;
 
 function kb(n: number): string {
@@ -27,8 +26,8 @@ async function optional(name: string, run: (mod: Record<string, unknown>) => Pro
 }
 
 async function main(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
-  const bytes = firstScreenBytes(resolve(root, 'dist'));
+  const dist = benchBuild('production');
+  const bytes = firstScreenBytes(dist);
   console.log('First screen (gzipped):');
   for (const f of bytes.files) console.log(`  ${f.file}  ${kb(f.raw)} raw, ${kb(f.gzip)} gzip`);
   console.log(`  JavaScript ${kb(bytes.jsGzip)} (budget ${kb(JS_BUDGET)}), CSS ${kb(bytes.cssGzip)}`);
@@ -36,7 +35,7 @@ async function main(): Promise<void> {
     console.log('  over budget');
     process.exitCode = 1;
   }
-  const chunks = lazyChunks(resolve(root, 'dist'), bytes);
+  const chunks = lazyChunks(dist, bytes);
   console.log(`Chunks loaded on demand (gzipped, ${chunks.length}):`);
   for (const c of chunks) console.log(`  ${c.file}  ${kb(c.raw)} raw, ${kb(c.gzip)} gzip`);
   await optional('startup-bench', async (m) => {

@@ -1,23 +1,21 @@
 // npm run bench, selfie: in headless Chromium, through the browser tests' page of the selfie, the
 // frames the live check analyses per second on the fake camera showing one face (480 × 640), the
 // still check's time on the camera's still, and the portrait crop's time on a 12-megapixel photo.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { startHarness } from '../e2e/harness';
+import { benchBuild } from './builds';
 import { fakeCameraArgs, oneFacePhoto, oneFaceVideo } from '../e2e/selfie-fixtures';
 
-const root = resolve(import.meta.dirname, '..');
 /** Frames analysed per second that the live check should reach on this machine's processor. */
 const LIVE_GOAL_FPS = 10;
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 export async function runSelfieBench(): Promise<void> {
-  execFileSync('npx', ['vite', 'build', '--mode', 'e2e', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
   const dir = mkdtempSync(join(tmpdir(), 'selfie-bench-'));
-  const h = await startHarness({ build: 'e2e', browserArgs: fakeCameraArgs(oneFaceVideo(dir)) });
+  const h = await startHarness({ staticDir: benchBuild('e2e'), browserArgs: fakeCameraArgs(oneFaceVideo(dir)) });
   try {
     const page = await h.newPage();
     await page.goto(new URL('e2e/gallery/selfie.html', h.url).toString());

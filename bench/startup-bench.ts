@@ -2,7 +2,7 @@
 // welcome pages on a first start, the shell with a stored session, against the first paint of an
 // empty React page built by the same toolchain. Medians of 5 runs; the HTTP cache is off in every
 // run, so each one loads the app as a first visit does.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
@@ -10,8 +10,8 @@ import react from '@vitejs/plugin-react';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { chromiumPath } from '../e2e/harness';
 import { startSim } from '../sim/server';
+import { benchBuild } from './builds';
 
-const root = resolve(import.meta.dirname, '..');
 const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const DEMO = { id: 'VK01-100234', password: 'Vesk2026!' };
@@ -157,8 +157,7 @@ async function buildFloor(outDir: string): Promise<void> {
 }
 
 export async function benchStartup(): Promise<StartupFigures> {
-  const dist = resolve(root, 'dist');
-  if (!existsSync(resolve(dist, 'index.html'))) throw new Error('No build in dist/: run "vite build" first');
+  const dist = benchBuild('production');
   const floorDir = mkdtempSync(join(tmpdir(), 'vesk-floor-'));
   const app = await startSim({ port: 0, staticDir: dist });
   const floor = await startSim({ port: 0, staticDir: floorDir });

@@ -75,8 +75,8 @@ describe('the account screen', () => {
     const page = await accountPage();
     await page.getByRole('heading', { name: 'Mon compte' }).waitFor();
     await page.getByText(`Identifiant VESK : ${DEMO_ID}`).waitFor();
-    expect(await page.getByTestId('account-avatar').textContent()).toBe('A');
-    expect(await page.getByTestId('account-name').textContent()).toBe('Amina Benali');
+    await expect.poll(() => page.getByTestId('account-avatar').textContent()).toBe('A');
+    await expect.poll(() => page.getByTestId('account-name').textContent()).toBe('Amina Benali');
     await page.getByText('Téléphone :').waitFor();
     await page.getByText('Complexe de rattachement :').waitFor();
     const labels = await menu(page).getByRole('button').allTextContents();
@@ -95,9 +95,9 @@ describe('the account screen', () => {
   it('shows "?" and "—" for a member without a first name or e-mail', async () => {
     const page = await accountPage({ before: () => h.sim.post('/__sim/profile', { member_code: DEMO_ID, omit: ['first_name', 'email'] }) });
     await expect.poll(() => page.getByTestId('account-avatar').textContent()).toBe('?');
-    expect(await page.getByTestId('account-name').textContent()).toBe('Benali');
+    await expect.poll(() => page.getByTestId('account-name').textContent()).toBe('Benali');
     await page.getByText('E-mail :').waitFor();
-    expect(await page.getByText('E-mail :').locator('..').textContent()).toBe('E-mail : —');
+    await expect.poll(() => page.getByText('E-mail :').locator('..').textContent()).toBe('E-mail : —');
   });
 
   it('right to left in Arabic', async () => {
@@ -124,7 +124,7 @@ describe('the member QR code', () => {
     await row(page, 'Mon QR code').click();
     const qr = page.getByRole('img', { name: `QR code de l’identifiant ${DEMO_ID}` });
     await qr.waitFor();
-    expect(await page.getByTestId('member-code').textContent()).toBe(DEMO_ID);
+    await expect.poll(() => page.getByTestId('member-code').textContent()).toBe(DEMO_ID);
     const box = page.getByTestId('member-qr');
     // The surround of the white box in the picture: the screen's own background, dark in the dark theme.
     expect(await decodeShownQr(page, box, 12)).toBe(DEMO_ID);
@@ -153,7 +153,7 @@ describe('the member QR code', () => {
     const page = await accountPage({ locale: 'ar-DZ' });
     await row(page, 'رمز QR الخاص بي').click();
     await page.getByTestId('member-qr').locator('svg').waitFor();
-    expect(await page.getByTestId('member-code').textContent()).toBe(DEMO_ID);
+    await expect.poll(() => page.getByTestId('member-code').textContent()).toBe(DEMO_ID);
     await shot(page, 'member-qr-ar');
   });
 });
@@ -208,7 +208,7 @@ describe('personal-data requests', () => {
     await page.getByRole('button', { name: 'Envoyer la demande' }).click();
     await page.getByTestId('message-bar').getByText(message).waitFor();
     expect(await page.getByRole('radio', { name: 'Rectification' }).isChecked()).toBe(true);
-    expect(await page.getByLabel('Précisions (facultatif)').inputValue()).toBe('Mon adresse a changé');
+    await expect.poll(() => page.getByLabel('Précisions (facultatif)').inputValue()).toBe('Mon adresse a changé');
     expect(await requests()).toEqual([]);
   });
 

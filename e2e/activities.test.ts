@@ -30,7 +30,7 @@ describe('activities tab', () => {
     // Listed categories in the catalogue's order, then one it does not list, then the rest.
     await expect.poll(() => tiles(t)).toEqual(['Fitness, 3 activités', 'Aquatique, 2 activités', 'Bien-être, 1 activité', 'Autres activités, 2 activités']);
     const people = t.getByTestId('people-row');
-    expect(await people.getByRole('button').allTextContents()).toEqual(['Amina', 'Karim', 'Yasmine']);
+    await expect.poll(() => people.getByRole('button').allTextContents()).toEqual(['Amina', 'Karim', 'Yasmine']);
     expect(await people.getByRole('button', { name: 'Amina' }).getAttribute('aria-pressed')).toBe('true');
 
     await people.getByRole('button', { name: 'Karim' }).click();

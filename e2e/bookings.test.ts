@@ -126,7 +126,7 @@ describe('planning and bookings', () => {
     await bar(page).filter({ hasText: 'Ajouté au panier' }).waitFor();
     await expect.poll(() => page.locator('[data-tab][data-current]').getAttribute('data-tab')).toBe('4');
     expect(await page.locator('[data-nav-layer="page"]').count()).toBe(0);
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     expect(await bookPosts()).toEqual([]);
   });
 
@@ -135,7 +135,7 @@ describe('planning and bookings', () => {
     const { card } = await cardWith(page, 'Padel', 'Louer');
     await card.getByRole('button', { name: 'Louer' }).click();
     await expect.poll(() => page.locator('[data-tab][data-current]').getAttribute('data-tab')).toBe('4');
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '[]') as Array<Record<string, unknown>>);
     expect(stored).toMatchObject([{ kind: 'seance', label: 'Location : Padel', price: 3000, beneficiaryId: 100234 }]);
     expect(String(stored[0].startDate)).toMatch(/^\d{4}-\d{2}-\d{2}$/);
@@ -145,10 +145,10 @@ describe('planning and bookings', () => {
     const page = await planningPage();
     await sessionCards(page).first().waitFor();
     const rented = sessionCards(page).filter({ hasText: 'Padel' }).filter({ has: page.locator('.vk-pill') }).first();
-    expect(await rented.locator('.vk-pill-label').textContent()).toBe('Loué');
+    await expect.poll(() => rented.locator('.vk-pill-label').textContent()).toBe('Loué');
     expect(await rented.getByRole('button').count()).toBe(0);
     const full = sessionCards(page).filter({ hasText: 'Aquagym' }).filter({ has: page.locator('.vk-pill') }).first();
-    expect(await full.locator('.vk-pill-label').textContent()).toBe('Complet');
+    await expect.poll(() => full.locator('.vk-pill-label').textContent()).toBe('Complet');
   });
 
   it('shows a refusal’s message and the list unchanged, and "Erreur réseau" without a server', async () => {
@@ -223,7 +223,7 @@ describe('my subscription', () => {
     const page = await subscriptionPage(AQUAGYM);
     const slots = page.getByTestId('habitual-slot');
     await slots.first().waitFor();
-    expect(await slots.allTextContents()).toEqual(['Lundi 10:00Aquagym · VESK Hydra', 'Samedi 18:00Aquagym · VESK Hydra']);
+    await expect.poll(() => slots.allTextContents()).toEqual(['Lundi 10:00Aquagym · VESK Hydra', 'Samedi 18:00Aquagym · VESK Hydra']);
     await settledFonts(page);
     await h.shot('my-subscription-fr', page);
     await checkA11y(page);
@@ -265,7 +265,7 @@ describe('my subscription', () => {
     expect(await upcomingCards(page).count()).toBe(0);
     await page.clock.runFor(3000);
     await upcomingCards(page).first().waitFor();
-    expect(await page.getByTestId('habitual-slot').allTextContents()).toEqual(['Samedi 10:00Judo enfants · VESK Oran Front de Mer', 'Mercredi 17:30Judo enfants · VESK Oran Front de Mer']);
+    await expect.poll(() => page.getByTestId('habitual-slot').allTextContents()).toEqual(['Samedi 10:00Judo enfants · VESK Oran Front de Mer', 'Mercredi 17:30Judo enfants · VESK Oran Front de Mer']);
     for (const text of await upcomingCards(page).allTextContents()) expect(text).toContain('Judo enfants · VESK Oran Front de Mer');
   });
 
@@ -273,7 +273,7 @@ describe('my subscription', () => {
     const page = await subscriptionPage('Yoga – 10 séances', { person: 'Karim Benali', button: 'Mes séances' });
     const credit = page.getByTestId('credit-card');
     await credit.waitFor();
-    expect(await credit.textContent()).toBe('5 séances disponibles4 utilisées · 1 réservée · 10 au total');
+    await expect.poll(() => credit.textContent()).toBe('5 séances disponibles4 utilisées · 1 réservée · 10 au total');
     expect(await upcomingCards(page).count()).toBe(1);
 
     await page.getByRole('button', { name: 'Réserver un autre créneau' }).click();
@@ -292,7 +292,7 @@ describe('my subscription', () => {
     await free.click();
     await bar(page).filter({ hasText: 'Séance réservée' }).waitFor();
     await expect.poll(() => upcomingCards(page).count()).toBe(2);
-    expect(await credit.textContent()).toContain('2 réservées');
+    await expect.poll(() => credit.textContent()).toContain('2 réservées');
     const post = (await h.sim.log()).find((r) => r.method === 'POST' && /\/book$/.test(r.path));
     expect(post?.body).toEqual({ member_id: 100240, subscription_id: 9006 });
 

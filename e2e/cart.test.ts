@@ -39,16 +39,16 @@ describe('the cart', () => {
     await cart(page).getByText('Votre panier est vide.').waitFor();
     await cart(page).getByRole('button', { name: 'Voir la boutique' }).click();
     await expect.poll(() => page.locator('[data-tab][data-current]').getAttribute('data-tab')).toBe('3');
-    expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Boutique');
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Boutique');
     expect(await quotes()).toEqual([]);
   });
 
   it('a product cart picked up at the home complex shows the quote and may be paid', async () => {
     const page = await cartPage(h, [tshirt(2)]);
     await summary(page).waitFor();
-    expect(await payButton(page).textContent()).toBe('Payer par carte CIB / Edahabia');
+    await expect.poll(() => payButton(page).textContent()).toBe('Payer par carte CIB / Edahabia');
     // The home complex is chosen; no date yet, so no payment.
-    expect(await cart(page).getByTestId('pickup-complex').inputValue()).toBe('1');
+    await expect.poll(() => cart(page).getByTestId('pickup-complex').inputValue()).toBe('1');
     expect(await payButton(page).isDisabled()).toBe(true);
     await pickFirstDate(page);
     await expect.poll(() => payButton(page).isEnabled()).toBe(true);
@@ -82,7 +82,7 @@ describe('the cart', () => {
     expect((await quotes()).every((q) => !('fulfilment' in q))).toBe(true);
     await cart(page).getByLabel('Adresse de livraison').fill('3 rue Didouche Mourad, Alger');
     await expect.poll(() => summary(page).textContent()).toContain('Livraison : Alger centre');
-    expect(spaced(await summary(page).textContent())).toContain('Livraison : Alger centre400 DA');
+    await expect.poll(async () => spaced(await summary(page).textContent())).toContain('Livraison : Alger centre400 DA');
     await expect.poll(() => payButton(page).isEnabled()).toBe(true);
     expect((await quotes()).at(-1)?.fulfilment).toEqual({ mode: 'delivery', zone_id: 1, address: '3 rue Didouche Mourad, Alger' });
   });
@@ -120,7 +120,7 @@ describe('the cart', () => {
       'Total à payer2 250 DA',
     ]);
     expect((await quotes()).at(-1)?.promo_code).toBe('vesk10');
-    expect(await field.inputValue()).toBe('  vesk10 ');
+    await expect.poll(() => field.inputValue()).toBe('  vesk10 ');
     await field.fill('ETE2025');
     await cart(page).getByRole('button', { name: 'Appliquer' }).click();
     await expect.poll(() => message.textContent()).toBe('Ce code a expiré.');
@@ -149,7 +149,7 @@ describe('the cart', () => {
     const choice = cart(page).getByTestId('wristband-complex');
     await choice.waitFor();
     expect(await cart(page).getByText('Complexe où retirer le bracelet').isVisible()).toBe(true);
-    expect(await choice.inputValue()).toBe('1');
+    await expect.poll(() => choice.inputValue()).toBe('1');
     await expect.poll(() => payButton(page).isEnabled()).toBe(true);
     // A plan cart has no reception block and sends no fulfilment.
     expect(await cart(page).getByText('Réception des produits').count()).toBe(0);

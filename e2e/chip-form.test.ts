@@ -108,10 +108,10 @@ describe('the chip read from the form', () => {
       await dialog.locator('.vk-dialog-title').waitFor();
       if (lang === 'fr') {
         await dialog.getByText('Remplacer vos corrections ?').waitFor();
-        expect(await dialog.locator('p').nth(1).textContent()).toBe('Prénom : « Samira » → « SAMIA »');
+        await expect.poll(() => dialog.locator('p').nth(1).textContent()).toBe('Prénom : « Samira » → « SAMIA »');
       } else {
         // The Arabic colon and guillemets, without the French spaces.
-        expect(await dialog.locator('p').nth(1).textContent()).toBe('الاسم: «Samira» → «SAMIA»');
+        await expect.poll(() => dialog.locator('p').nth(1).textContent()).toBe('الاسم: «Samira» → «SAMIA»');
       }
       // From the typed value to the chip's: in Arabic the values run from the right, and so does the arrow.
       const arrow = await dialog.locator('.vk-arrow').evaluate((e) => getComputedStyle(e).transform);
@@ -121,7 +121,7 @@ describe('the chip read from the form', () => {
       await dialog.locator('.vk-dialog-actions button').first().click();
       await expect.poll(() => first.inputValue()).toBe('Samira');
       // The chip's other values are taken all the same.
-      expect(await top(page).locator('input').nth(0).inputValue()).toBe('BENSALAH-AMRANI');
+      await expect.poll(() => top(page).locator('input').nth(0).inputValue()).toBe('BENSALAH-AMRANI');
       if (lang === 'fr') await offer(page).getByRole('button', { name: 'Relire la puce' }).waitFor();
       await page.close();
     }

@@ -227,7 +227,7 @@ describe.each([
     const dialog = page.getByRole('dialog');
     await dialog.waitFor();
     // Initial date before the first one: the picker starts on the first.
-    expect(await page.locator('.vk-dp-day[aria-pressed="true"]').textContent()).toBe('10');
+    await expect.poll(() => page.locator('.vk-dp-day[aria-pressed="true"]').textContent()).toBe('10');
     expect(await page.locator('.vk-dp-day', { hasText: /^9$/ }).isDisabled()).toBe(true);
     const prev = await box(page, '.vk-dp-step >> nth=0');
     const next = await box(page, '.vk-dp-step >> nth=1');

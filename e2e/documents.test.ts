@@ -52,7 +52,7 @@ describe('documents', () => {
   it('lists the contracts with their state, and shares the drawn contract through the host', async () => {
     const page = await documentsPage();
     await expect.poll(() => tile(page, CONTRACT).textContent()).toContain('À signer');
-    expect(await tile(page, 'CT-2026-000871').textContent()).toContain('Signé');
+    await expect.poll(() => tile(page, 'CT-2026-000871').textContent()).toContain('Signé');
     await settledFonts(page);
     await h.shot('documents-fr');
     // A document with a text opens it on a page of its own.

@@ -76,8 +76,8 @@ describe('adding a family member', () => {
     const page = await openSheet();
     await link(page, LINKABLE_ADULT.memberCode, 'faux');
     await errorText(page).getByText('Identifiant ou mot de passe incorrect').waitFor();
-    expect(await sheet(page).getByLabel('Son identifiant VESK ou son téléphone').inputValue()).toBe(LINKABLE_ADULT.memberCode);
-    expect(await sheet(page).getByLabel('Son mot de passe').inputValue()).toBe('faux');
+    await expect.poll(() => sheet(page).getByLabel('Son identifiant VESK ou son téléphone').inputValue()).toBe(LINKABLE_ADULT.memberCode);
+    await expect.poll(() => sheet(page).getByLabel('Son mot de passe').inputValue()).toBe('faux');
   });
 
   it('a 401 of the link is the relative’s refusal: the message under the fields, the member still signed in after a reload', async () => {

@@ -6,11 +6,14 @@ import { existsSync, mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { afterEach } from 'vitest';
+import { suiteClock } from '../sim/clock';
 import { startSim } from '../sim/server';
 import { checkA11y } from './a11y';
 
 const root = resolve(import.meta.dirname, '..');
 export const screenshotDir = resolve(root, 'test-results/screenshots');
+/** What a page's wait allows before it fails: twice Playwright's own 30 s. */
+export const LOADED_MACHINE_WAIT_MS = 60_000;
 
 export function chromiumPath(): string {
   const configured = process.env.CHROMIUM_PATH;
@@ -40,6 +43,8 @@ export interface SimControls {
 export interface HarnessOptions {
   /** Which build to serve: the browser tests' build (default), its demo variant, or the production build. */
   build?: 'e2e' | 'e2e-demo' | 'production';
+  /** A built app's folder to serve in place of `build`'s. */
+  staticDir?: string;
   locale?: string;
   colorScheme?: 'light' | 'dark';
   reducedMotion?: 'reduce' | 'no-preference';
@@ -71,6 +76,8 @@ export interface Harness {
   sim: SimControls;
   /** The app's address. */
   url: string;
+  /** The simulator's instant (ms): `TEST_NOW` and on when set, else the real time. */
+  now(): number;
   /** A fresh page in a fresh context (empty storage), replacing `page`. */
   newPage(options?: Partial<HarnessOptions>): Promise<Page>;
   /**
@@ -133,11 +140,11 @@ async function call(url: string, method: string, body?: unknown): Promise<unknow
 
 export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
   const build = options.build ?? 'e2e';
-  const staticDir = resolve(root, { e2e: 'dist-e2e', 'e2e-demo': 'dist-e2e-demo', production: 'dist' }[build]);
+  const staticDir = options.staticDir ?? resolve(root, { e2e: 'dist-e2e', 'e2e-demo': 'dist-e2e-demo', production: 'dist' }[build]);
   if (!existsSync(resolve(staticDir, 'index.html'))) {
     throw new Error(`No build in ${staticDir}: run "vite build --mode ${build}" first`);
   }
-  const server = await startSim({ port: 0, staticDir, accessTokenTtlSeconds: options.accessTokenTtlSeconds });
+  const server = await startSim({ port: 0, staticDir, accessTokenTtlSeconds: options.accessTokenTtlSeconds, clock: suiteClock() });
   const base = server.url.replace(/\/$/, '');
   const sim: SimControls = {
     url: base,
@@ -174,7 +181,15 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       reducedMotion: o.reducedMotion ?? options.reducedMotion ?? 'reduce',
       permissions: o.permissions ?? options.permissions,
     });
+    // A start-up, a sign-in or a card's reading takes several times longer on a loaded machine.
+    made.setDefaultTimeout(LOADED_MACHINE_WAIT_MS);
     await watchPolicy(made, violations);
+    // Every page runs on Playwright's clock from the simulator's instant, so that the app and its
+    // server agree on the day and hour; tests move it on with fastForward or runFor. A test's own
+    // install without a time keeps that instant.
+    const install = made.clock.install.bind(made.clock);
+    made.clock.install = (o = {}) => install({ ...o, time: o.time ?? server.state.now() });
+    await made.clock.install();
     if ((o.notificationsAsked ?? options.notificationsAsked) !== false) {
       await made.addInitScript(() => localStorage.setItem('CapacitorStorage.notifications_asked', 'true'));
     }
@@ -192,6 +207,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     sim,
     url: base + '/',
+    now: () => server.state.now(),
     async newPage(o = {}) {
       await context.close();
       context = await makeContext(o);

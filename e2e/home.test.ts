@@ -47,25 +47,25 @@ describe('home tab', () => {
     expect(first).toMatch(/dès \d[\d\s]*\sDA/);
     expect(first).toContain('Découvrir');
     const chips = page.getByTestId('news-chips').getByRole('button');
-    expect(await chips.allTextContents()).toEqual(['Tout', 'Actualités', 'Promotions', 'Événements', 'Offres']);
+    await expect.poll(() => chips.allTextContents()).toEqual(['Tout', 'Actualités', 'Promotions', 'Événements', 'Offres']);
     expect(await newsCards(page).count()).toBe(5);
     // Programmes belong elsewhere.
     expect(await page.getByText('Programme débutant').count()).toBe(0);
 
     await chips.filter({ hasText: 'Promotions' }).click();
     await expect.poll(() => newsCards(page).count()).toBe(1);
-    expect(await newsCards(page).textContent()).toContain('-20 % sur le Pass Gold');
+    await expect.poll(() => newsCards(page).textContent()).toContain('-20 % sur le Pass Gold');
     await chips.filter({ hasText: 'Tout' }).click();
     await expect.poll(() => newsCards(page).count()).toBe(5);
 
     // The excerpt's tags are not shown, neither on the card nor in the sheet.
     const akid = newsCards(page).filter({ hasText: 'Akid Lotfi' });
-    expect(await akid.textContent()).toContain('Un nouveau complexe à Oran avec piscine');
+    await expect.poll(() => akid.textContent()).toContain('Un nouveau complexe à Oran avec piscine');
     await akid.click();
     const sheet = page.getByTestId('news-detail');
     await sheet.waitFor();
-    expect(await sheet.textContent()).toContain('Un nouveau complexe à Oran avec piscine et terrains de padel.');
-    expect(await sheet.textContent()).not.toContain('<b>');
+    await expect.poll(() => sheet.textContent()).toContain('Un nouveau complexe à Oran avec piscine et terrains de padel.');
+    await expect.poll(() => sheet.textContent()).not.toContain('<b>');
     expect(await sheet.getAttribute('data-extent')).toBe('0.750');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
@@ -110,7 +110,7 @@ describe('home tab', () => {
     await pullDown(page, page.getByTestId('home-pull'));
     await expect.poll(() => catalogRequests()).toBe(before + 1);
     await expect.poll(() => newsCards(page).count()).toBe(4);
-    expect(await chips.allTextContents()).toEqual(['Tout', 'Actualités', 'Événements', 'Offres']);
+    await expect.poll(() => chips.allTextContents()).toEqual(['Tout', 'Actualités', 'Événements', 'Offres']);
     expect(await chips.filter({ hasText: 'Tout' }).getAttribute('aria-pressed')).toBe('true');
   });
 

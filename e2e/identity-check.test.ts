@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { renderCorpus, type CorpusCard } from '../bench/card-corpus';
+import { EXTERNAL_ACTIVITY_GRACE_MS } from '../src/signup/card-scan-state';
 import { drawnPointingLeft } from './drawn-text';
 import { checkA11y, startHarness, type Harness } from './harness';
 import { settledFonts } from './root-pages';
@@ -101,7 +102,7 @@ describe('the photo road with the system scanner', () => {
     await checkA11y(page);
     await scannerHands(page, card.recto, 'scan-front.png');
     await button(page, 'Scanner le recto').click();
-    await text(page, 'Recto lu correctement').waitFor({ timeout: 45_000 });
+    await text(page, 'Recto lu correctement').waitFor();
     await checkA11y(page);
     expect(await tempFiles(page)).toEqual([]);
     await button(page, 'Passer au scan du verso').click();
@@ -109,7 +110,7 @@ describe('the photo road with the system scanner', () => {
     await text(page, 'Recto enregistré').waitFor();
     await scannerHands(page, card.verso, 'scan-back.png');
     await button(page, 'Scanner le verso').click();
-    await text(page, 'Verso lu correctement').waitFor({ timeout: 45_000 });
+    await text(page, 'Verso lu correctement').waitFor();
     await button(page, 'Passer au selfie').click();
     await page.locator('[data-step="selfie"]').waitFor();
 
@@ -140,11 +141,11 @@ describe('the photo road with the system scanner', () => {
     await openIdentityCheck(page);
     await scannerHands(page, licence, 'licence-1.png');
     await button(page, 'Scanner le recto').click();
-    await text(page, LICENCE_SENTENCE).waitFor({ timeout: 45_000 });
+    await text(page, LICENCE_SENTENCE).waitFor();
     expect(await button(page, 'Continuer (vérification à l’accueil)').count()).toBe(0);
     await scannerHands(page, licence, 'licence-2.png');
     await button(page, 'Réessayer').click();
-    await button(page, 'Continuer (vérification à l’accueil)').waitFor({ timeout: 45_000 });
+    await button(page, 'Continuer (vérification à l’accueil)').waitFor();
     await text(page, LICENCE_SENTENCE).waitFor();
     expect(await tempFiles(page)).toEqual([]);
     await button(page, 'Continuer (vérification à l’accueil)').click();
@@ -159,7 +160,7 @@ describe('the photo road with the system scanner', () => {
     await page.evaluate((ch) => (window as unknown as HostWindow).__veskHost.setError(ch, 'scan', 'cancelled', 'Annulé'), SCANNER);
     await button(page, 'Scanner le recto').click();
     await button(page, 'Scanner le recto').waitFor();
-    expect(await top(page).locator('[role="alert"]').textContent()).toBe('');
+    await expect.poll(() => top(page).locator('[role="alert"]').textContent()).toBe('');
     await text(page, 'Étape 1 : photo du recto de la carte').waitFor();
   });
 });
@@ -178,7 +179,7 @@ describe('the in-app camera', () => {
     });
     await checkA11y(page);
     await shutter.click();
-    await text(page, 'Recto lu correctement').waitFor({ timeout: 45_000 });
+    await text(page, 'Recto lu correctement').waitFor();
     expect(await tempFiles(page)).toEqual([]);
     await abandon(page);
     const [id] = await sessions(cam.sim);
@@ -335,17 +336,20 @@ describe('screenshots', () => {
     await scannerHands(page, card.recto, `front-${code}.png`);
     await top(page).locator('.vk-btn-filled').click();
     await top(page).getByRole('img', { name: /./ }).last().waitFor();
-    await top(page).locator('.vk-btn-filled').first().waitFor({ timeout: 45_000 });
+    await top(page).locator('.vk-btn-filled').first().waitFor();
     await settledFonts(page);
     await h.shot(`identity-front-read-${code}`, page);
 
     await top(page).locator('.vk-btn-filled').first().click();
     await scannerHands(page, licence, `back-${code}.png`);
     await top(page).locator('.vk-btn-filled').click();
-    await top(page).locator('[role="alert"]').filter({ hasText: /\S/ }).waitFor({ timeout: 45_000 });
+    await top(page).locator('[role="alert"]').filter({ hasText: /\S/ }).waitFor();
     await settledFonts(page);
     await h.shot(`identity-back-refused-${code}`, page);
 
+    // The refusal may come within the scanner's grace, when the page hidden is taken for the
+    // scanner's own return: that time passes first.
+    await page.clock.runFor(EXTERNAL_ACTIVITY_GRACE_MS);
     await setHidden(page, true);
     await setHidden(page, false);
     await page.locator('[data-step="interrupted"]').waitFor();
@@ -399,7 +403,7 @@ describe('the chip road', () => {
     await text(page, 'Étape 1 : bande de lecture au verso de la carte').waitFor();
     await scannerHands(page, card.verso, 'scan-back.png');
     await top(page).locator('.vk-btn-filled').click();
-    await button(page, 'Lire la puce de la carte').click({ timeout: 45_000 });
+    await button(page, 'Lire la puce de la carte').click();
     // The zone's key opens the chip at once, without the key form.
     await top(page).getByRole('heading', { name: 'Approchez la carte du dos du téléphone' }).waitFor();
     const [read] = (await page.evaluate(() => (window as unknown as HostWindow).__veskHost.callsOn('dz.veskora/nfc'))).filter((c) => c.method === 'read') as Array<{ args?: unknown }>;
@@ -419,7 +423,7 @@ describe('the chip road', () => {
     await top(page).locator('h1').filter({ hasText: 'Vos informations' }).waitFor();
     // The chip's photo heads the form, and its values fill it.
     await expect.poll(() => top(page).locator('img').first().evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-    expect(await top(page).getByLabel('Nom', { exact: true }).inputValue()).toBe('BENALI');
+    await expect.poll(() => top(page).getByLabel('Nom', { exact: true }).inputValue()).toBe('BENALI');
     expect(await top(page).getByTestId('nfc-offer').count()).toBe(0);
   });
 

@@ -54,11 +54,11 @@ describe('remaining instalments', () => {
 
     const today = ((await h.sim.get('/__sim/state')) as { today: string }).today;
     await instalments(page).first().waitFor();
-    expect(await page.getByTestId('balances-summary').textContent()).toMatch(/Reste à payer : 8[\s\u202f\u00a0]000[\s\u00a0]DA/);
+    await expect.poll(() => page.getByTestId('balances-summary').textContent()).toMatch(/Reste à payer : 8[\s\u202f\u00a0]000[\s\u00a0]DA/);
     expect(await instalments(page).count()).toBe(2);
     const first = instalments(page).first();
-    expect(await first.textContent()).toContain('Échéance 2/3');
-    expect(await first.getByTestId('due-line').textContent()).toBe(`À régler avant le ${ddmmyyyy(addDays(today, 12))}`);
+    await expect.poll(() => first.textContent()).toContain('Échéance 2/3');
+    await expect.poll(() => first.getByTestId('due-line').textContent()).toBe(`À régler avant le ${ddmmyyyy(addDays(today, 12))}`);
 
     await payButtons(page).first().click();
     const frame = page.frameLocator('[data-testid="payment-web-view"] iframe');
@@ -72,8 +72,8 @@ describe('remaining instalments', () => {
     // Back on the list, only the last instalment is left.
     await page.goBack();
     await expect.poll(() => instalments(page).count()).toBe(1);
-    expect(await instalments(page).first().textContent()).toContain('Échéance 3/3');
-    expect(await page.getByTestId('balances-summary').textContent()).toMatch(/Reste à payer : 4[\s\u202f\u00a0]000[\s\u00a0]DA/);
+    await expect.poll(() => instalments(page).first().textContent()).toContain('Échéance 3/3');
+    await expect.poll(() => page.getByTestId('balances-summary').textContent()).toMatch(/Reste à payer : 4[\s\u202f\u00a0]000[\s\u00a0]DA/);
 
     // The instalment's receipt is among the member's, and the cart still holds its product.
     const app = () => page.evaluate(() => {
@@ -94,7 +94,7 @@ describe('remaining instalments', () => {
     await homeCard.click();
     await page.getByText('Une échéance est dépassée : l’accès au club est bloqué jusqu’au règlement.').waitFor();
     const lines = page.getByTestId('due-line');
-    expect(await lines.allTextContents()).toEqual(['À régler avant le 05/01/2020', 'À régler avant le fin du mois']);
+    await expect.poll(() => lines.allTextContents()).toEqual(['À régler avant le 05/01/2020', 'À régler avant le fin du mois']);
     const look = (n: number) => lines.nth(n).evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).fontWeight]);
     expect(await look(0)).toEqual(['rgb(179, 38, 30)', '800']);
     expect((await look(1))[0]).not.toBe('rgb(179, 38, 30)');

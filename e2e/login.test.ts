@@ -65,7 +65,7 @@ describe('sign-in', () => {
     const page = await signInPage();
     await submit(page, DEMO_ID, 'pas-le-bon');
     await expect.poll(() => errorLine(page).textContent()).toBe('Identifiant ou mot de passe incorrect');
-    expect(await password(page).inputValue()).toBe('pas-le-bon');
+    await expect.poll(() => password(page).inputValue()).toBe('pas-le-bon');
   });
 
   it('the demo member signs in, the identifier trimmed, and reaches the shell', async () => {
@@ -107,7 +107,7 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).click();
     const sheet = page.locator('dialog[data-nav-layer="sheet"]');
     await sheet.getByRole('heading', { name: 'Mot de passe oublié ?' }).waitFor();
-    expect(await sheet.getByLabel('Téléphone ou identifiant VESK').inputValue()).toBe('+213 551 23 45 67');
+    await expect.poll(() => sheet.getByLabel('Téléphone ou identifiant VESK').inputValue()).toBe('+213 551 23 45 67');
     await sheet.getByRole('button', { name: 'Recevoir un mot de passe par SMS' }).click();
     await sheet.getByText('Si ce compte existe', { exact: false }).waitFor();
     await page.getByText('Vous allez recevoir un mot de passe provisoire par SMS.', { exact: false }).waitFor();
@@ -136,7 +136,7 @@ describe('sign-in', () => {
     expect(sms[0].text).toContain(temporary);
 
     // The forced change starts with the temporary password.
-    expect(await page.getByLabel('Mot de passe provisoire (SMS)').inputValue()).toBe(temporary);
+    await expect.poll(() => page.getByLabel('Mot de passe provisoire (SMS)').inputValue()).toBe(temporary);
     await page.getByLabel('Nouveau mot de passe', { exact: true }).fill('Court2026');
     await page.getByLabel('Confirmer le nouveau mot de passe').fill('Court2026');
     await page.getByRole('button', { name: 'Enregistrer' }).click();
@@ -157,9 +157,12 @@ describe('sign-in', () => {
     const page = await signInPage();
     await signIn(page);
     await shell(page).waitFor();
+    // The app is closed first: a request of the running app meeting the refused refresh would sign
+    // out before the reload, which would then find no session to restore.
+    await page.goto('about:blank');
     await h.sim.post('/__sim/expire-tokens');
     await h.sim.scenario({ path: '/portal/auth/refresh', status: 401, body: { error: 'Session expirée : reconnectez-vous.' } });
-    await page.reload();
+    await page.goto(h.url);
     await page.getByText('Votre session a expiré : reconnectez-vous.').waitFor();
     expect(await page.getByRole('heading', { name: 'Connexion' }).count()).toBe(1);
     await h.sim.clearScenarios();
@@ -203,7 +206,7 @@ describe('screenshots', () => {
     await page.locator('form button.vk-btn-filled').click();
     const fields = page.locator('input[type="password"]');
     await expect.poll(() => fields.count()).toBe(3);
-    expect(await fields.nth(0).inputValue()).toBe(TEMP_MEMBER.password);
+    await expect.poll(() => fields.nth(0).inputValue()).toBe(TEMP_MEMBER.password);
     await fields.nth(1).fill('Court2026');
     await fields.nth(2).fill('Autre2026');
     await page.locator('form button.vk-btn-filled').click();

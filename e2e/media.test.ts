@@ -64,7 +64,7 @@ async function indexed(page: Page, url: string): Promise<void> {
         return false;
       }
     }, url);
-  await expect.poll(stored, { timeout: 10_000 }).toBe(true);
+  await expect.poll(stored).toBe(true);
 }
 
 async function sizedUrl(page: Page): Promise<string> {

@@ -69,30 +69,30 @@ describe('the memberships tab', () => {
     expect(await waiting.getByText('Mehdi Benali').count()).toBe(1);
 
     const aquagym = card(page, AQUAGYM);
-    expect(await aquagym.locator('.vk-pill').textContent()).toBe('Bientôt expiré');
-    expect(await aquagym.locator('[data-line="days"]').textContent()).toBe('3 jours restants');
-    expect(await aquagym.getByRole('button').allTextContents()).toEqual(['Mes créneaux et séances', 'Renouveler', 'Payer maintenant']);
-    expect(await card(page, SILVER).getByRole('button').allTextContents()).toEqual(['Mes séances', 'Demander une suspension']);
+    await expect.poll(() => aquagym.locator('.vk-pill').textContent()).toBe('Bientôt expiré');
+    await expect.poll(() => aquagym.locator('[data-line="days"]').textContent()).toBe('3 jours restants');
+    await expect.poll(() => aquagym.getByRole('button').allTextContents()).toEqual(['Mes créneaux et séances', 'Renouveler', 'Payer maintenant']);
+    await expect.poll(() => card(page, SILVER).getByRole('button').allTextContents()).toEqual(['Mes séances', 'Demander une suspension']);
     const cancelled = card(page, 'Musculation – 1 mois (VESK Hydra)');
-    expect(await cancelled.locator('.vk-pill').textContent()).toBe('Annulé');
+    await expect.poll(() => cancelled.locator('.vk-pill').textContent()).toBe('Annulé');
     expect(await cancelled.getByRole('button').count()).toBe(0);
     await checkA11y(page);
 
     await choosePerson(page, 'Karim Benali');
     await waiting.getByText('Mehdi Benali').waitFor();
     const boxing = card(page, 'Boxe – 3 mois – 3 séances/sem');
-    expect(await boxing.locator('.vk-pill').textContent()).toBe('Suspendu');
-    expect(await boxing.locator('[data-line="suspension"]').textContent()).toMatch(/^Suspendu jusqu’au \d{2}\/\d{2}\/\d{4}$/);
+    await expect.poll(() => boxing.locator('.vk-pill').textContent()).toBe('Suspendu');
+    await expect.poll(() => boxing.locator('[data-line="suspension"]').textContent()).toMatch(/^Suspendu jusqu’au \d{2}\/\d{2}\/\d{4}$/);
     expect(await boxing.getByRole('button').count()).toBe(0);
-    expect(await card(page, 'Yoga – 10 séances').locator('[data-line="sessions"]').textContent()).toBe('4/10 séances');
+    await expect.poll(() => card(page, 'Yoga – 10 séances').locator('[data-line="sessions"]').textContent()).toBe('4/10 séances');
 
     await choosePerson(page, 'Yasmine Benali');
     await waiting.getByText('Mehdi Benali').waitFor();
     const judo = card(page, 'Judo enfants – 12 mois');
     await judo.getByText('Choisissez vos créneaux habituels').waitFor();
-    expect(await judo.locator('.vk-pill').textContent()).toBe('Actif');
-    expect(await judo.locator('[data-line="days"]').textContent()).toBe('355 jours restants');
-    expect(await card(page, 'Natation enfants – 6 mois').locator('.vk-pill').textContent()).toBe('Expiré');
+    await expect.poll(() => judo.locator('.vk-pill').textContent()).toBe('Actif');
+    await expect.poll(() => judo.locator('[data-line="days"]').textContent()).toBe('355 jours restants');
+    await expect.poll(() => card(page, 'Natation enfants – 6 mois').locator('.vk-pill').textContent()).toBe('Expiré');
   });
 
   it('"Renouveler" confirms the current slots, the line starting the day after the end; "Payer maintenant" lands on the cart', async () => {
@@ -103,10 +103,10 @@ describe('the memberships tab', () => {
     await sheet.getByRole('button', { name: 'Valider mes créneaux' }).waitFor();
     const ticked = sheet.getByTestId('slot-tile').filter({ has: page.locator('input:checked') });
     await expect.poll(() => ticked.count()).toBe(2);
-    expect((await ticked.allTextContents()).map((t) => t.split(' ')[0])).toEqual([expect.stringMatching(/^Lundi/), expect.stringMatching(/^Samedi/)]);
+    await expect.poll(async () => (await ticked.allTextContents()).map((t) => t.split(' ')[0])).toEqual([expect.stringMatching(/^Lundi/), expect.stringMatching(/^Samedi/)]);
     await sheet.getByRole('button', { name: 'Valider mes créneaux' }).click();
     await messageBar(page).getByText('Ajouté au panier').waitFor();
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     const cart = await storedCart(page);
     expect(cart).toMatchObject([
       {
@@ -114,7 +114,7 @@ describe('the memberships tab', () => {
         id: 103,
         beneficiaryId: 100234,
         beneficiaryName: 'Amina Benali',
-        startDate: addDays(algiersDate(), 4),
+        startDate: addDays(algiersDate(h.now()), 4),
         complexId: 1,
         complexName: 'VESK Hydra',
       },
@@ -131,7 +131,7 @@ describe('the memberships tab', () => {
     await aquagym.getByRole('button', { name: 'Payer maintenant' }).click();
     await sheet.getByRole('button', { name: 'Valider mes créneaux' }).click();
     await expect.poll(() => page.locator('[data-tab][data-current]').getAttribute('data-tab')).toBe('4');
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('2');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('2');
   });
 
   it('sends a suspension only with a date and a reason; the simulator holds the chosen day (screenshots)', async () => {
@@ -156,7 +156,7 @@ describe('the memberships tab', () => {
       if ((await today.count()) > 0) expect(await today.isDisabled()).toBe(true);
       await picker.getByRole('button', { name: 'Valider' }).click();
       await picker.waitFor({ state: 'detached' });
-      const until = addDays(algiersDate(), 7);
+      const until = addDays(algiersDate(h.now()), 7);
       await dialog(page).getByText(until.split('-').reverse().join('/')).waitFor();
       await dialog(page).getByLabel('Motif').fill('   ');
       expect(await send.isDisabled()).toBe(true);
@@ -193,7 +193,7 @@ describe('the memberships tab', () => {
     await dialog(page).getByRole('button', { name: 'Envoyer la demande' }).click();
     await messageBar(page).getByText(message).waitFor();
     expect(((await h.sim.get('/__sim/state')) as { suspension_requests: unknown[] }).suspension_requests).toEqual([]);
-    expect(await card(page, SILVER).locator('.vk-pill').textContent()).toBe('Actif');
+    await expect.poll(() => card(page, SILVER).locator('.vk-pill').textContent()).toBe('Actif');
   });
 
   it('a pull reloads the member data; "Ajouter un adhérent" leaves the person chosen', async () => {
@@ -206,10 +206,10 @@ describe('the memberships tab', () => {
     await memberSelect(page).selectOption({ label: 'Ajouter un adhérent' });
     const sheet = page.getByTestId('add-member-sheet');
     await sheet.getByRole('heading').waitFor();
-    expect(await memberSelect(page).inputValue()).toBe('100240');
+    await expect.poll(() => memberSelect(page).inputValue()).toBe('100240');
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
-    expect(await memberSelect(page).locator('option:checked').textContent()).toBe('Karim Benali');
+    await expect.poll(() => memberSelect(page).locator('option:checked').textContent()).toBe('Karim Benali');
     await card(page, 'Boxe').waitFor();
   });
 

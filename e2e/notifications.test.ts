@@ -9,7 +9,7 @@ import { DEMO_ID, booted, onboardingDone, settledFonts, signIn, signedInShell } 
 
 const CHANNEL = 'dz.veskora/notifications';
 /** What a poll may wait on a loaded machine. */
-const LOADED = { timeout: 10_000 };
+const LOADED = { timeout: 30_000 };
 
 interface HostCall {
   channel: string;
@@ -82,7 +82,7 @@ async function remindersScheduled(page: Page): Promise<void> {
 function signedIn(options: Partial<HarnessOptions> = {}): Promise<Page> {
   return signedInShell(h, options, async (page) => {
     await workingPhone(page);
-    await page.clock.install({ time: new Date(`${algiersDate()}T07:00:00Z`) });
+    await page.clock.install({ time: new Date(`${algiersDate(h.now())}T07:00:00Z`) });
   });
 }
 
@@ -156,7 +156,7 @@ describe('server notifications and reminders on the phone', () => {
 
   it('the phone holds the reminders at 10:00 Algiers time for the active subscriptions', async () => {
     const page = await signedIn();
-    const today = algiersDate();
+    const today = algiersDate(h.now());
     await remindersScheduled(page);
     const held = await heldReminders(page);
     const of = (subscription: number) =>

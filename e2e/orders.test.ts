@@ -65,7 +65,7 @@ describe('orders and receipts', () => {
       ['VK-2026-00377', 'Annulé'],
       ['VK-2026-00350', 'Remboursé'],
     ]) {
-      expect(await order(page, number).locator('.vk-pill-label').textContent()).toBe(label);
+      await expect.poll(() => order(page, number).locator('.vk-pill-label').textContent()).toBe(label);
     }
     // An order without a receipt is not a button.
     expect(await order(page, 'VK-2026-00431').getByRole('button').count()).toBe(0);
@@ -93,7 +93,7 @@ describe('orders and receipts', () => {
     await page.getByRole('button').filter({ hasText: 'R-2026-00287' }).click();
     const paper = page.getByTestId('receipt-paper');
     await paper.waitFor();
-    expect(await paper.textContent()).toContain('VESK Vedorazu Club');
+    await expect.poll(() => paper.textContent()).toContain('VESK Vedorazu Club');
     const colours = await paper.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
     expect(colours).toEqual(['rgb(255, 255, 255)', 'rgb(30, 30, 32)']);
     await h.shot('receipt-ar-dark', page);

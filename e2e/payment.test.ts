@@ -54,7 +54,7 @@ describe('paying the cart', () => {
   it('an accepted card goes by the return URL to the result, which confirms the payment and empties the cart', async () => {
     const page = await productCart();
     const frame = await openBank(page);
-    expect(await frame.locator('#amount').textContent()).toMatch(/3\s600 DZD/);
+    await expect.poll(() => frame.locator('#amount').textContent()).toMatch(/3\s600 DZD/);
     await payWith(frame, CARDS.accepted);
     await result(page).getByText('Vérification du paiement…').waitFor();
     await result(page).getByText('Paiement confirmé').waitFor();
@@ -110,13 +110,10 @@ describe('paying the cart', () => {
     await expect.poll(async () => (await statusRequests()).length).toBe(1);
     for (let n = 2; n <= 10; n++) {
       await expect
-        .poll(
-          async () => {
-            await page.clock.fastForward(1000);
-            return (await statusRequests()).length;
-          },
-          { timeout: 15_000 },
-        )
+        .poll(async () => {
+          await page.clock.fastForward(1000);
+          return (await statusRequests()).length;
+        })
         .toBe(n);
     }
     await result(page).getByText('Paiement en cours de vérification').waitFor();
@@ -125,17 +122,17 @@ describe('paying the cart', () => {
     await result(page).getByRole('button', { name: 'Retour à l’accueil' }).click();
     const banner = cart(page).getByTestId('pending-order');
     await banner.getByText(/^Commande en attente de paiement VK-/).waitFor();
-    expect(await banner.getByRole('button').allTextContents()).toEqual(['Vérifier l’état', 'Reprendre le paiement']);
+    await expect.poll(() => banner.getByRole('button').allTextContents()).toEqual(['Vérifier l’état', 'Reprendre le paiement']);
     await page.reload();
     await booted(page);
     await page.evaluate(() => (window as unknown as TestWindow).__veskApp.openCartTab());
     await banner.waitFor();
-    expect(await banner.getByRole('button').allTextContents()).toEqual(['Vérifier l’état', 'Reprendre le paiement']);
+    await expect.poll(() => banner.getByRole('button').allTextContents()).toEqual(['Vérifier l’état', 'Reprendre le paiement']);
     // "Reprendre le paiement" opens the same bank form again, in a fresh frame.
     const [first] = (await h.sim.get('/__sim/payment/orders')) as Array<{ number: string }>;
     await banner.getByRole('button', { name: 'Reprendre le paiement' }).click();
     await bankFrame(page).locator('#pan').waitFor();
-    expect(await page.getByRole('heading', { level: 1 }).last().textContent()).toBe(`Paiement ${first.number}`);
+    await expect.poll(() => page.getByRole('heading', { level: 1 }).last().textContent()).toBe(`Paiement ${first.number}`);
     await page.getByRole('button', { name: 'Fermer' }).click();
     await result(page).getByRole('button', { name: 'Retour à l’accueil' }).click();
     // Twenty minutes on, only checking is offered.
@@ -238,7 +235,7 @@ describe('failures', () => {
     await h.sim.scenario({ method: 'GET', path: '/portal/orders/*', ...scenario });
     await payWith(await openBank(page), CARDS.accepted);
     await result(page).getByText('Paiement en cours de vérification').waitFor();
-    expect(await result(page).getByTestId('poll-error').textContent()).toBe(message);
+    await expect.poll(() => result(page).getByTestId('poll-error').textContent()).toBe(message);
     await h.sim.clearScenarios();
     await result(page).getByRole('button', { name: 'Vérifier à nouveau' }).click();
     await result(page).getByText('Paiement confirmé').waitFor();
@@ -266,7 +263,7 @@ describe.each(['fr-FR', 'ar-DZ'] as const)('payment screens in %s (screenshots)'
     await shoot('verifying');
     const [paid] = (await h.sim.get('/__sim/payment/orders')) as Array<{ number: string }>;
     await h.sim.post('/__sim/payment/status', { order: paid.number, status: 'paye' });
-    await expect.poll(() => phase(page), { timeout: 10_000 }).toBe('paid');
+    await expect.poll(() => phase(page)).toBe('paid');
     await shoot('paid');
     await back();
     // A new cart for the other phases.

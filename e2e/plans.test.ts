@@ -2,6 +2,7 @@
 // filters, the sessions of an activity sold by the session and their way into the cart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { ageOn, algiersDate } from '../sim/common';
 import { startHarness, type Harness } from './harness';
 import { settledFonts, type TestWindow } from './root-pages';
 import { openActivitiesTab, signedIn as signedInWith, topLayer } from './catalog-pages';
@@ -25,11 +26,8 @@ const chip = (page: Page, name: string | RegExp) => topLayer(page).getByTestId('
 const pressed = async (page: Page, name: string) => (await chip(page, name).getAttribute('aria-pressed')) === 'true';
 const cardTitles = (page: Page) => topLayer(page).getByTestId('plan-name').allTextContents();
 
-/** The demo member's age today. */
-function demoAge(): number {
-  const now = new Date();
-  return now.getFullYear() - 1990 - (now.getMonth() < 3 || (now.getMonth() === 3 && now.getDate() < 12) ? 1 : 0);
-}
+/** The demo member's age today (born 12 April 1990). */
+const demoAge = (): number => ageOn('1990-04-12', algiersDate(h.now()));
 
 async function openPlans(page: Page): Promise<void> {
   await page.locator('[data-tab="1"]').getByRole('button', { name: 'Voir toutes les formules' }).click();
@@ -182,7 +180,7 @@ describe('activity detail', () => {
     await screen.getByTestId('session-tile').first().waitFor();
     expect(await screen.getByTestId('session-tile').count()).toBe(20);
     expect(await screen.getByText('Location à la séance').count()).toBe(1);
-    expect((await screen.getByText(/^Sans abonnement/).innerText()).replace(/\s+/g, ' ')).toBe('Sans abonnement : 3 000 DA la séance');
+    await expect.poll(async () => (await screen.getByText(/^Sans abonnement/).innerText()).replace(/\s+/g, ' ')).toBe('Sans abonnement : 3 000 DA la séance');
     // The plan without sites names its complex in its bracket.
     await screen.getByTestId('plan-card').filter({ hasText: 'VESK Hydra' }).first().waitFor();
 
@@ -195,7 +193,7 @@ describe('activity detail', () => {
     await page.getByText('Ajouté au panier').waitFor();
     await expect.poll(() => page.locator('[data-tab][data-current]').getAttribute('data-tab')).toBe('4');
     expect(await page.locator('[data-nav-layer="page"]').count()).toBe(0);
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '[]') as unknown[]);
     expect(stored).toMatchObject([
       { kind: 'seance', label: 'Location : Padel', price: 3000, quantity: 1, beneficiaryId: 100234, startDate: first?.starts_at.slice(0, 10) },
@@ -204,7 +202,7 @@ describe('activity detail', () => {
 
   it('shows a session late at night in UTC at the phone\'s time, and dates its line as sent', async () => {
     const page = await signedIn();
-    const day = new Date(Date.now() + 3 * 86_400_000).toISOString().slice(0, 10);
+    const day = new Date(h.now() + 3 * 86_400_000).toISOString().slice(0, 10);
     await h.sim.scenario({
       path: '/portal/planning',
       body: [
@@ -220,7 +218,7 @@ describe('activity detail', () => {
     const next = new Date(`${day}T12:00:00Z`);
     next.setUTCDate(next.getUTCDate() + 1);
     const [y, m, d] = next.toISOString().slice(0, 10).split('-');
-    expect((await tiles.first().innerText()).split('\n')[0]).toBe(`${d}/${m}/${y} · 00:30`);
+    await expect.poll(async () => (await tiles.first().innerText()).split('\n')[0]).toBe(`${d}/${m}/${y} · 00:30`);
     await tiles.first().getByRole('button', { name: 'Louer' }).click();
     await page.getByText('Ajouté au panier').waitFor();
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '[]') as Array<{ startDate: string }>);

@@ -50,7 +50,7 @@ describe('plan detail', () => {
     expect(await pay.isDisabled()).toBe(true);
     await topLayer(page).getByRole('combobox', { name: 'Un complexe au choix' }).selectOption({ label: 'VESK Hydra' });
     await topLayer(page).getByTestId('slot-picker').waitFor();
-    expect(await topLayer(page).getByRole('heading', { name: /^Choisissez 2/ }).textContent()).toBe('Choisissez 2 créneaux par semaine (0/2)');
+    await expect.poll(() => topLayer(page).getByRole('heading', { name: /^Choisissez 2/ }).textContent()).toBe('Choisissez 2 créneaux par semaine (0/2)');
 
     const wednesday = tile(page, 'Mercredi');
     expect(await wednesday.getByText('Complet').count()).toBe(1);
@@ -76,7 +76,7 @@ describe('plan detail', () => {
 
   it('ticks a whole judo group for Yasmine; paying lands on the cart, and offline only the cart button works', async () => {
     const page = await openPlan('JUDO ENFANTS', { person: 'Yasmine' });
-    expect(await topLayer(page).getByRole('combobox', { name: 'Pour qui ?' }).inputValue()).toBe('100241');
+    await expect.poll(() => topLayer(page).getByRole('combobox', { name: 'Pour qui ?' }).inputValue()).toBe('100241');
     await topLayer(page).getByRole('combobox', { name: 'Un complexe au choix' }).selectOption({ label: 'VESK Bab Ezzouar' });
     await tile(page, 'Groupe A').getByRole('checkbox').check();
     await topLayer(page).getByRole('heading', { name: /\(2\/2\)$/ }).waitFor();
@@ -99,7 +99,7 @@ describe('plan detail', () => {
     });
     await expect.poll(() => page.locator('[data-tab][data-current]').getAttribute('data-tab')).toBe('4');
     expect(await page.locator('[data-nav-layer="page"]').count()).toBe(0);
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     const cart = await storedCart(page);
     expect(cart).toMatchObject([{ id: 108, beneficiaryId: 100241, beneficiaryName: 'Yasmine Benali', complexId: 2 }]);
     expect((cart[0].slots as unknown[]).length).toBe(2);
@@ -192,7 +192,7 @@ describe('slot sheet', () => {
     await open(page, true, ['32:1', '31:1']);
     const sheet = page.getByTestId('slot-sheet');
     await sheet.waitFor();
-    expect(await sheet.getByRole('heading').textContent()).toBe('Choisissez 2 créneaux par semaine (1/2)');
+    await expect.poll(() => sheet.getByRole('heading').textContent()).toBe('Choisissez 2 créneaux par semaine (1/2)');
     const confirm = sheet.getByRole('button', { name: 'Valider mes créneaux' });
     expect(await confirm.isDisabled()).toBe(true);
     await sheet.getByTestId('slot-tile').filter({ hasText: 'Samedi' }).getByRole('checkbox').check();

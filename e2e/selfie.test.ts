@@ -144,7 +144,7 @@ describe('the selfie with one face in the camera', () => {
     expect(prompts.at(-1)).toBe('Vérification de la photo…');
     await h.shot('selfie-found-fr', page);
     await checkA11y(page);
-    expect(await page.getByRole('button').allTextContents()).toEqual(['Continuer', 'Réessayer']);
+    await expect.poll(() => page.getByRole('button').allTextContents()).toEqual(['Continuer', 'Réessayer']);
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByTestId('selfie-done').waitFor();
     const size = await handedPhotoSize(page);
@@ -181,7 +181,7 @@ describe('the selfie with two faces in the camera', () => {
     await page.getByRole('button', { name: 'Prendre la photo' }).click();
     await page.getByText('Plusieurs visages sur la photo : une seule personne doit apparaître.').waitFor();
     await h.shot('selfie-several-fr', page);
-    expect(await page.getByRole('button').allTextContents()).toEqual(['Réessayer']);
+    await expect.poll(() => page.getByRole('button').allTextContents()).toEqual(['Réessayer']);
     await page.getByRole('button', { name: 'Réessayer' }).click();
     await page.getByText('Une seule personne dans le cadre.').waitFor();
     await page.getByRole('button', { name: 'Prendre la photo' }).click();
@@ -220,7 +220,7 @@ describe('the selfie on the camera’s test pattern', () => {
     await page.getByRole('button', { name: 'Prendre la photo' }).click();
     await page.getByText('Aucun visage reconnu sur la photo : réessayez face à l’écran, visage dégagé et bien éclairé.').waitFor();
     await h.shot('selfie-none-fr', page);
-    expect(await page.getByRole('button').allTextContents()).toEqual(['Réessayer']);
+    await expect.poll(() => page.getByRole('button').allTextContents()).toEqual(['Réessayer']);
   });
 
   it('in Arabic', async () => {
@@ -261,10 +261,10 @@ describe('the selfie step of the identity check', () => {
     const button = (name: string) => top(page).getByRole('button', { name, exact: true });
     await scannerHands(page, card.recto, 'scan-front.png');
     await button('Scanner le recto').click();
-    await button('Passer au scan du verso').click({ timeout: 45_000 });
+    await button('Passer au scan du verso').click();
     await scannerHands(page, card.verso, 'scan-back.png');
     await button('Scanner le verso').click();
-    await button('Passer au selfie').click({ timeout: 45_000 });
+    await button('Passer au selfie').click();
     return page;
   }
 

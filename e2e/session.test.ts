@@ -109,7 +109,7 @@ describe('session', () => {
     const strip = page.getByRole('status').filter({ hasText: 'Hors ligne : données enregistrées sur le téléphone.' });
     await strip.waitFor();
     await page.getByTestId('main-shell').waitFor();
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     expect(await page.evaluate(() => [window.__veskApp.loggedIn, window.__veskApp.sessionExpired])).toEqual([true, false]);
     expect((await h.sim.log()).some((r) => r.path.endsWith('/portal/auth/refresh'))).toBe(true);
     // A screen that needs the server meets the same dropped refresh and offers its retry.
@@ -124,7 +124,7 @@ describe('session', () => {
     await retry.click();
     await shop.getByTestId('product-card').first().waitFor();
     expect(await page.evaluate(() => [window.__veskApp.loggedIn, window.__veskApp.cart.length])).toEqual([true, 1]);
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
   });
 
   it('a sign-in whose session the phone cannot store opens the shell and says so once, in Arabic', async () => {

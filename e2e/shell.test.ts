@@ -62,8 +62,8 @@ describe('main shell', () => {
     await page.evaluate(() => localStorage.removeItem('CapacitorStorage.me'));
     await page.reload();
     await page.getByTestId('main-shell').waitFor();
-    expect(await initial(page).textContent()).toBe('?');
-    await expect.poll(() => initial(page).textContent(), { timeout: 5000 }).toBe('A');
+    await expect.poll(() => initial(page).textContent()).toBe('?');
+    await expect.poll(() => initial(page).textContent()).toBe('A');
     await h.sim.clearScenarios();
   });
 
@@ -102,7 +102,7 @@ describe('main shell', () => {
       await page.evaluate(() => (window as unknown as TestWindow).__veskApp.openCartTab());
       await expect.poll(() => pushedLayers(page)).toBe(0);
       expect(await currentTab(page)).toBe('4');
-      expect(await page.getByRole('heading', { level: 1 }).textContent()).toBe('Panier');
+      await expect.poll(() => page.getByRole('heading', { level: 1 }).textContent()).toBe('Panier');
       // The same request once more, after leaving the cart: it is acted on again.
       if (round === 1) await page.getByRole('button', { name: 'Accueil' }).click();
     }
@@ -170,7 +170,7 @@ describe.each([
       a.offline = true;
       a.notify();
     });
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     await settledFonts(page);
     const tag = `${locale.slice(0, 2)}-${colorScheme}`;
     await h.shot(`shell-home-${tag}`, page);

@@ -62,8 +62,8 @@ describe('shop tab', () => {
     await scrollToEnd(page);
     expect(await productQueries()).toEqual(['?page=1', '?page=2']);
     // "Indisponible" only where `available` is false, not where it is absent.
-    expect(await card(page, 'Tapis de yoga').textContent()).toContain('Indisponible');
-    expect(await card(page, 'Bandes de boxe').textContent()).not.toContain('Indisponible');
+    await expect.poll(() => card(page, 'Tapis de yoga').textContent()).toContain('Indisponible');
+    await expect.poll(() => card(page, 'Bandes de boxe').textContent()).not.toContain('Indisponible');
     expect(await page.getByText('Indisponible').count()).toBe(1);
     // A product without an image shows the shopping bag.
     expect(await card(page, 'Boisson isotonique').getByTestId('product-no-image').count()).toBe(1);
@@ -130,7 +130,7 @@ describe('shop tab', () => {
     const page = await openShop();
     await expect.poll(() => cards(page).count()).toBe(10);
     const chips = page.getByTestId('shop-chips');
-    expect(await chips.getByRole('button').allTextContents()).toEqual(['Tout', 'Vêtements', 'Accessoires', 'Nutrition']);
+    await expect.poll(() => chips.getByRole('button').allTextContents()).toEqual(['Tout', 'Vêtements', 'Accessoires', 'Nutrition']);
     await chips.getByRole('button', { name: 'Accessoires' }).click();
     await card(page, 'Bonnet de bain enfant').waitFor();
     expect(await chips.getByRole('button', { name: 'Accessoires' }).getAttribute('aria-pressed')).toBe('true');
@@ -150,7 +150,7 @@ describe('shop tab', () => {
     await chips.getByRole('button', { name: 'Accessoires' }).click();
     await page.getByTestId('product-skeleton').waitFor();
     await chips.getByRole('button', { name: 'Tout' }).click();
-    await expect.poll(() => productQueries(), { timeout: 5000 }).toHaveLength(4);
+    await expect.poll(() => productQueries()).toHaveLength(4);
     await expect.poll(() => cards(page).count()).toBe(10);
     const names = await cardNames(page);
     expect(names[0]).toBe('T-shirt technique VESK');
@@ -238,17 +238,17 @@ describe('product page', () => {
     expect(await page.getByRole('heading', { name: 'Choix' }).count()).toBe(1);
     expect(await page.getByRole('heading', { name: 'Disponibilité' }).count()).toBe(1);
     const hydra = page.getByTestId('stock-row').filter({ hasText: 'Retrait — VESK Hydra' });
-    expect(await hydra.textContent()).toContain('En stock');
+    await expect.poll(() => hydra.textContent()).toContain('En stock');
     await page.getByRole('button', { name: 'XL' }).click();
     expect(await page.getByRole('button', { name: 'XL' }).getAttribute('aria-pressed')).toBe('true');
     await page.getByRole('button', { name: 'Plus' }).click();
     await page.getByRole('button', { name: 'Plus' }).click();
-    expect(await page.getByTestId('product-quantity').textContent()).toBe('3');
+    await expect.poll(() => page.getByTestId('product-quantity').textContent()).toBe('3');
     await page.getByRole('button', { name: 'Ajouter au panier' }).click();
     await page.getByText('Ajouté au panier').waitFor();
     await page.getByRole('heading', { level: 1, name: 'T-shirt technique VESK' }).waitFor({ state: 'detached' });
     expect(await page.locator('[data-tab][data-current]').getAttribute('data-tab')).toBe('3');
-    expect(await page.getByTestId('cart-badge').textContent()).toBe('1');
+    await expect.poll(() => page.getByTestId('cart-badge').textContent()).toBe('1');
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.cart') ?? '[]') as unknown[]);
     expect(stored).toEqual([
       expect.objectContaining({ kind: 'produit', id: 201, quantity: 3, price: 2500, variantId: 2014, variantLabel: 'XL' }),
@@ -259,15 +259,15 @@ describe('product page', () => {
     const page = await openShop();
     await card(page, 'Gants de boxe').click();
     await page.getByRole('button', { name: '14 oz' }).click();
-    expect(await page.getByTestId('stock-row').allTextContents()).toEqual(['LivraisonÉpuisé', 'Retrait — VESK Bab EzzouarÉpuisé']);
+    await expect.poll(() => page.getByTestId('stock-row').allTextContents()).toEqual(['LivraisonÉpuisé', 'Retrait — VESK Bab EzzouarÉpuisé']);
     const button = page.getByRole('button', { name: 'Indisponible', exact: true });
     expect(await button.isDisabled()).toBe(true);
-    expect(await page.getByTestId('product-price').textContent()).toMatch(/^6\s900\sDA$/);
+    await expect.poll(() => page.getByTestId('product-price').textContent()).toMatch(/^6\s900\sDA$/);
     await page.getByRole('button', { name: 'Retour' }).click();
 
     await scrollToEnd(page);
     await card(page, 'Bandes de boxe').click();
-    expect(await page.getByTestId('stock-row').allTextContents()).toEqual(['LivraisonEn stock', 'Retrait — #7En stock']);
+    await expect.poll(() => page.getByTestId('stock-row').allTextContents()).toEqual(['LivraisonEn stock', 'Retrait — #7En stock']);
     expect(await page.getByRole('heading', { name: 'Choix' }).count()).toBe(0);
     await page.getByRole('button', { name: 'Retour' }).click();
 

@@ -69,7 +69,7 @@ describe('the sign-up form', () => {
     await form.getByText('Recto et verso concordants').waitFor();
     expect(await form.getByLabel('Nom', { exact: true }).getAttribute('readonly')).not.toBeNull();
     expect(await form.getByText('Lu sur votre carte (recto et verso).').count()).toBe(4);
-    expect(await form.locator('details summary').textContent()).toBe('Détails techniques');
+    await expect.poll(() => form.locator('details summary').textContent()).toBe('Détails techniques');
     await settledFonts(page);
     await h.shot('signup-form-photos-fr', page);
 
@@ -94,7 +94,7 @@ describe('the sign-up form', () => {
     expect(Object.keys(body.contract as object)).toEqual(['version', 'lang', 'terms', 'data_processing', 'signature']);
 
     // Back on the sign-in screen by itself, reading the SMS the server sent.
-    await page.getByRole('heading', { name: 'Connexion' }).waitFor({ timeout: 15_000 });
+    await page.getByRole('heading', { name: 'Connexion' }).waitFor();
     expect(await result(page).count()).toBe(0);
     const sms = (await h.sim.get('/__sim/sms')) as SentSms[];
     expect(sms.map((s) => [s.to, s.sms_hash])).toEqual([[FREE, null]]);
@@ -114,7 +114,7 @@ describe('the sign-up form', () => {
     await signContract(page);
     await result(page).getByRole('heading', { name: 'Demande d’inscription envoyée' }).waitFor();
     const summary = result(page).getByTestId('registration-summary');
-    expect(await summary.textContent()).toMatch(/Complexe où valider votre inscriptionVESK Hydra.*Numéro de votre dossierVK0.*À apporterVotre carte d’identité/);
+    await expect.poll(() => summary.textContent()).toMatch(/Complexe où valider votre inscriptionVESK Hydra.*Numéro de votre dossierVK0.*À apporterVotre carte d’identité/);
     await h.shot('signup-result-pending-fr', page);
     const body = (await registrations())[0].body as { ocr: Record<string, unknown> };
     expect(body.ocr).toMatchObject({ method: 'nfc', photo: 'chip', front_back_match: null, nfc: { fields: ['birth_date', 'first_name', 'last_name', 'sex'] } });
@@ -165,7 +165,7 @@ describe('the sign-up form', () => {
     await sendButton(page).click();
     await top(page).getByText('Hors ligne : cette action nécessite le serveur.').waitFor();
     await h.sim.clearScenarios();
-    expect(await top(page).getByLabel('Adresse e-mail (facultatif)').inputValue()).toBe('samia@example.dz');
+    await expect.poll(() => top(page).getByLabel('Adresse e-mail (facultatif)').inputValue()).toBe('samia@example.dz');
     // An answer that cannot be read, after the server has registered, is not silence.
     await h.sim.scenario({ method: 'POST', path: '/portal/registration', malformed: true, times: 1 });
     await sendButton(page).click();
@@ -202,8 +202,8 @@ describe('the sign-up form', () => {
       // "Continuer": the form as it was.
       await dialog.locator('button').first().click();
       await dialog.waitFor({ state: 'detached' });
-      expect(await top(page).locator('input[type="email"]').inputValue()).toBe('samia@exemple.dz');
-      expect(await top(page).locator('h1').textContent()).toMatch(/^(Vos informations|معلوماتك)$/);
+      await expect.poll(() => top(page).locator('input[type="email"]').inputValue()).toBe('samia@exemple.dz');
+      await expect.poll(() => top(page).locator('h1').textContent()).toMatch(/^(Vos informations|معلوماتك)$/);
       // The arrow asks the same; "Abandonner" goes back.
       await top(page).locator('header button').first().click();
       await dialog.locator('button').last().click();

@@ -112,7 +112,7 @@ describe('sign-up start', () => {
     const chosen = current(page).getByRole('radio', { checked: true });
     await chosen.waitFor();
     const card = current(page).locator('label').filter({ has: page.getByRole('radio', { checked: true }) });
-    expect(await card.textContent()).toContain('VESK Oran Front de Mer');
+    await expect.poll(() => card.textContent()).toContain('VESK Oran Front de Mer');
     expect(await page.getByRole('button', { name: 'Terminer' }).isEnabled()).toBe(true);
   });
 
@@ -126,7 +126,7 @@ describe('sign-up start', () => {
     await openSignup(page);
     await current(page).getByRole('heading', { name: 'Votre téléphone lit la puce de votre carte' }).waitFor();
     // Spaces before ":" are kept on the word's line.
-    expect((await current(page).textContent())?.replace(/\u00a0/g, ' ')).toContain(text);
+    await expect.poll(async () => (await current(page).textContent())?.replace(/\u00a0/g, ' ')).toContain(text);
     expect(await page.getByTestId('pager-dots').getAttribute('aria-label')).toBe('Étape 1 / 3');
     await mainButton(page).click();
     expect(await currentTitle(page)).toBe('Posez le téléphone sur la carte');
@@ -161,7 +161,7 @@ describe('sign-up start', () => {
       if (lang === 'fr') {
         await current(page).getByText('Le complexe choisi précédemment sera utilisé.').waitFor();
         // The title reads before what it asks for.
-        expect(await current(page).locator('h1, button').first().textContent()).toBe('Choisissez votre complexe');
+        await expect.poll(() => current(page).locator('h1, button').first().textContent()).toBe('Choisissez votre complexe');
       }
       expect(await mainButton(page).isEnabled()).toBe(true);
       await settledFonts(page);
@@ -170,7 +170,7 @@ describe('sign-up start', () => {
       await retry.click();
       await current(page).getByRole('radio', { checked: true }).waitFor();
       const card = current(page).locator('label').filter({ has: page.getByRole('radio', { checked: true }) });
-      expect(await card.textContent()).toContain('VESK Hydra');
+      await expect.poll(() => card.textContent()).toContain('VESK Hydra');
       await page.close();
     }
   });
@@ -188,7 +188,7 @@ describe('sign-up start', () => {
       const named = current(page).getByText('VESK Hydra');
       await named.waitFor();
       if (lang === 'fr') {
-        expect((await named.locator('xpath=..').textContent())?.replace(/\u00a0/g, ' ')).toBe('Le complexe choisi précédemment sera utilisé : VESK Hydra.');
+        await expect.poll(async () => (await named.locator('xpath=..').textContent())?.replace(/\u00a0/g, ' ')).toBe('Le complexe choisi précédemment sera utilisé : VESK Hydra.');
       }
       expect(await mainButton(page).isEnabled()).toBe(true);
       await settledFonts(page);
@@ -244,7 +244,7 @@ describe('phone step', () => {
     await page.getByRole('button', { name: 'Abandonner' }).click();
     await page.getByRole('dialog').getByRole('button', { name: 'Abandonner' }).click();
     await page.getByRole('heading', { name: 'Votre numéro de téléphone' }).waitFor();
-    expect(await page.getByLabel('Téléphone mobile').inputValue()).toBe('+213 698 76 54 32');
+    await expect.poll(() => page.getByLabel('Téléphone mobile').inputValue()).toBe('+213 698 76 54 32');
     expect(await page.locator('[role="alert"]').filter({ hasText: /\S/ }).count()).toBe(0);
   });
 });

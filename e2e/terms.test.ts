@@ -90,7 +90,7 @@ describe('terms gate', () => {
 
     const [accepted] = await acceptances();
     expect(accepted).toMatchObject({ member_id: 100234, version: '2026.2', lang: 'fr' });
-    expect(Math.abs(Date.parse(accepted.accepted_at) - Date.now())).toBeLessThan(60_000);
+    expect(Math.abs(Date.parse(accepted.accepted_at) - h.now())).toBeLessThan(60_000);
     // The PNG has the drawing surface's size: the pad's width inside its 2-px border, 126 high.
     expect(accepted.signature_height).toBe(126);
     expect(accepted.signature_width).toBe(390 - 32 - 4);
@@ -134,7 +134,16 @@ describe('terms gate', () => {
     await shell(page).waitFor();
     await h.sim.post('/__sim/contract', { version: '2026.2' });
     await recordRootPages(page);
+    // The pending terms come once the shell shows, as from a server slower than the shell's code.
+    let shellShown!: () => void;
+    const shown = new Promise<void>((r) => (shellShown = r));
+    await page.route(/\/api\/portal\/contract(\?|$)/, async (route) => {
+      await shown;
+      await route.continue();
+    });
     await page.reload();
+    await shell(page).waitFor();
+    shellShown();
     await gateTitle(page).waitFor();
     expect(await rootPages(page)).toEqual(['splash', 'shell', 'terms']);
     await page.getByRole('button', { name: 'Se déconnecter' }).click();

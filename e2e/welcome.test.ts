@@ -86,7 +86,7 @@ describe('welcome pages', () => {
     const page = await firstStart({ reducedMotion });
     const leaving = page.locator('[data-leaving]');
     // The splash has faded out.
-    await expect.poll(() => leaving.count(), { timeout: 2000 }).toBe(0);
+    await expect.poll(() => leaving.count()).toBe(0);
     // Pressed and watched in one go: the leaving page is read the moment the sign-in page comes,
     // so that a slow machine cannot let the fade end first.
     const seen = await page.evaluate(
@@ -112,7 +112,7 @@ describe('welcome pages', () => {
       expect(seen).toBeNull();
     } else {
       expect(seen).toEqual({ page: 'welcome', duration });
-      await expect.poll(() => leaving.count(), { timeout: 2000 }).toBe(0);
+      await expect.poll(() => leaving.count()).toBe(0);
     }
   });
 

@@ -933,6 +933,11 @@ function account(password: string, extra: Partial<SimAccount> = {}): SimAccount 
 
 const at = (day: string, time: string) => `${day}T${time}:00+01:00`;
 
+/** A birthday `years` years before this year: the seeded children stay children whatever the date. */
+function bornYearsBefore(today: string, years: number, monthDay: string): string {
+  return `${Number(today.slice(0, 4)) - years}-${monthDay}`;
+}
+
 function people(today: string): SimPerson[] {
   return [
     person(
@@ -1064,7 +1069,7 @@ function people(today: string): SimPerson[] {
       firstName: 'Yasmine',
       lastName: 'Benali',
       gender: 'F',
-      birthDate: '2016-06-20',
+      birthDate: bornYearsBefore(today, 11, '06-20'),
       phone: null,
       email: null,
       homeComplexId: 2,
@@ -1136,7 +1141,7 @@ function people(today: string): SimPerson[] {
         firstName: 'Lina',
         lastName: 'Saidi',
         gender: 'F',
-        birthDate: '2013-08-02',
+        birthDate: bornYearsBefore(today, 14, '08-02'),
         phone: LINKABLE_MINOR.mobile,
         email: null,
         homeComplexId: 2,

@@ -33,6 +33,8 @@ export interface SimOptions {
   /** A built app to serve on the same origin (index.html, assets/…). */
   staticDir?: string;
   accessTokenTtlSeconds?: number;
+  /** The simulator's clock (ms since the epoch): the real time by default. */
+  clock?: () => number;
 }
 
 export interface SimServer {
@@ -176,7 +178,7 @@ class Sim {
   private readonly ownHosts = new Set<string>();
 
   constructor(options: SimOptions) {
-    this.state = new SimState((options.accessTokenTtlSeconds ?? 900) * 1000);
+    this.state = new SimState((options.accessTokenTtlSeconds ?? 900) * 1000, options.clock);
     this.staticRoot = options.staticDir ? resolve(options.staticDir) : null;
   }
 

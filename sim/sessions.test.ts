@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { addDays, isoWeekday } from './common';
 import { LINKABLE_ADULT } from './seed';
 import { bookHabitualSessions, creditJson, sessionsAhead, settleHabitual, upcomingJson } from './sessions';
 import { SimState } from './state';
@@ -38,10 +39,17 @@ describe('the member’s planning', () => {
     expect(find(list, (s) => s.activity === 'Padel')).toMatchObject({ rental: true, session_price: 3000 });
     const starts = list.map((s) => String(s.starts_at));
     expect([...starts].sort()).toEqual(starts);
-    // The habitual aquagym slots are booked already.
+    // The habitual aquagym slots (Monday 10:00, Saturday 18:00 at Hydra) are booked already, up to
+    // the subscription's end in 3 days: none some weeks, by the weekday of today.
+    const end = addDays(sim.server.state.data.today, 3);
+    const habitual = list.filter((s) => {
+      const [day, time] = [String(s.starts_at).slice(0, 10), String(s.starts_at).slice(11, 16)];
+      const slot = `${isoWeekday(day)} ${time}`;
+      return s.activity === 'Aquagym' && s.complex_name === 'VESK Hydra' && (slot === '1 10:00' || slot === '6 18:00') && day <= end;
+    });
     const mine = list.filter((s) => (s.my_bookings as unknown[]).length > 0);
-    expect(mine.length).toBeGreaterThan(0);
-    expect(mine.every((s) => s.activity === 'Aquagym')).toBe(true);
+    expect(mine.map((s) => s.id)).toEqual(habitual.map((s) => s.id));
+    expect(mine.every((s) => (s.my_bookings as Obj[]).every((b) => b.subscription_id === 9002 && b.source === 'habituel'))).toBe(true);
   });
 
   it('books a free class with an empty body and cancels it, moving the places left', async () => {

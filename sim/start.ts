@@ -1,6 +1,7 @@
 // `npm start`: the built app and the member API simulator on one origin.
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { suiteClock } from './clock';
 import { DEMO_MEMBER } from './seed';
 import { startSim } from './server';
 
@@ -12,7 +13,8 @@ if (!existsSync(resolve(staticDir, 'index.html'))) {
   console.warn('No build in dist/: run "npm run build" first; the API answers meanwhile.');
 }
 
-const sim = await startSim({ port, host, staticDir, accessTokenTtlSeconds: 15 * 60 });
+const sim = await startSim({ port, host, staticDir, accessTokenTtlSeconds: 15 * 60, clock: suiteClock() });
+console.log('The simulator keeps its data in memory: each start begins afresh. Ctrl+C stops it.');
 console.log(`Open http://127.0.0.1:${sim.port}/ in your browser`);
 console.log(`Demo member: ${DEMO_MEMBER.memberCode} / ${DEMO_MEMBER.password}`);
 

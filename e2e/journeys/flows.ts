@@ -29,9 +29,9 @@ interface PlacedOrder {
 
 export const placedOrders = (h: Harness) => h.sim.get('/__sim/payment/orders') as Promise<PlacedOrder[]>;
 
-/** Today as the app writes dates, in the complexes' time zone. */
-export function today(): string {
-  return new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Algiers', day: '2-digit', month: '2-digit', year: 'numeric' }).format(new Date());
+/** Today (the simulator's) as the app writes dates, in the complexes' time zone. */
+export function today(h: Harness): string {
+  return new Intl.DateTimeFormat('fr-FR', { timeZone: 'Africa/Algiers', day: '2-digit', month: '2-digit', year: 'numeric' }).format(h.now());
 }
 
 /** Buying a plan: an activity, a plan for the member at a complex with two weekly slots, paid, then the new subscription. */
@@ -52,7 +52,7 @@ export async function buyPlan(h: Harness, m: Member, at: Step = nothing): Promis
   // The plan's detail: who, where, which two weekly slots.
   const who = page.getByRole('combobox', { name: t('Pour qui ?') });
   await who.waitFor();
-  expect(await who.locator('option:checked').textContent()).toBe('Amina Benali');
+  await expect.poll(() => who.locator('option:checked').textContent()).toBe('Amina Benali');
   await page.getByRole('combobox', { name: t('Un complexe au choix') }).selectOption({ label: 'VESK Hydra' });
   await page.getByRole('checkbox', { name: /^(Lundi|الاثنين) 10:00/ }).check();
   await page.getByRole('checkbox', { name: /^(Samedi|السبت) 18:00/ }).check();
@@ -74,7 +74,7 @@ export async function buyPlan(h: Harness, m: Member, at: Step = nothing): Promis
 
   // The new subscription among the member's, from today.
   const memberships = await openTab(m, 'Abonnements');
-  const fresh = memberships.getByRole('article').filter({ hasText: /Aquagym/ }).filter({ hasText: `${today()} →` });
+  const fresh = memberships.getByRole('article').filter({ hasText: /Aquagym/ }).filter({ hasText: `${today(h)} →` });
   await fresh.getByText(t('Actif'), { exact: true }).waitFor();
   await fresh.getByText('VESK Hydra').waitFor();
   await fresh.scrollIntoViewIfNeeded();
@@ -174,7 +174,7 @@ export async function familyCart(h: Harness, m: Member, at: Step = nothing): Pro
   await page.getByRole('button', { name: /^JUDO ENFANTS/ }).click();
   const who = page.getByRole('combobox', { name: t('Pour qui ?') });
   await who.waitFor();
-  expect(await who.locator('option:checked').textContent()).toBe('Yasmine Benali');
+  await expect.poll(() => who.locator('option:checked').textContent()).toBe('Yasmine Benali');
   await page.getByRole('combobox', { name: t('Un complexe au choix') }).selectOption({ label: 'VESK Bab Ezzouar' });
   await page.getByRole('checkbox', { name: /^Groupe A/ }).check();
   await m.screen('judo');
@@ -205,7 +205,7 @@ export async function familyCart(h: Harness, m: Member, at: Step = nothing): Pro
   // Both subscriptions, each under its person.
   const memberships = await openTab(m, 'Abonnements');
   const person = memberships.getByRole('combobox', { name: t('Membre') });
-  const started = (name: RegExp) => memberships.getByRole('article').filter({ hasText: name }).filter({ hasText: `${today()} →` });
+  const started = (name: RegExp) => memberships.getByRole('article').filter({ hasText: name }).filter({ hasText: `${today(h)} →` });
   await started(/^Fitness – 1 mois/).scrollIntoViewIfNeeded();
   await m.screen('memberships-amina');
   await person.selectOption({ label: 'Yasmine Benali' });
@@ -326,8 +326,15 @@ export async function bookAndCancel(h: Harness, m: Member, at: Step = nothing): 
   await at('signed-in');
   await openAccountMenu(m);
   await page.getByRole('button', { name: t('Planning et réservations') }).click();
-  // The first session of the planning that can be booked: weight training at VESK Hydra, at 08:00.
-  const book = page.getByRole('button', { name: t('Réserver'), exact: true }).first();
+  // A session the member's subscription covers (weight training; at VESK Hydra, where its bookings
+  // are looked for below) that can be booked: the planning's order depends on the weekday and the hour.
+  const session = page
+    .getByTestId('planning-session')
+    .filter({ has: page.getByText('Musculation', { exact: true }) })
+    .filter({ hasText: 'VESK Hydra' })
+    .filter({ has: page.getByRole('button', { name: t('Réserver'), exact: true }) })
+    .first();
+  const book = session.getByRole('button', { name: t('Réserver'), exact: true });
   await book.waitFor();
   await m.screen('planning');
   await book.click();

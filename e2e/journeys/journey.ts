@@ -186,7 +186,7 @@ export async function payCart(m: Member, cart: Locator, card: string, outcome: s
 }
 
 /** Polls what a member sees until it matches; a loaded machine may take seconds to get there. */
-export const until = <T>(look: () => T | Promise<T>) => expect.poll(look, { timeout: 15_000 });
+export const until = <T>(look: () => T | Promise<T>) => expect.poll(look);
 
 /** An amount in dinars as the app writes it in the journey's language (groups with plain spaces). */
 export const dinars = (m: Member, amount: string) => `${amount} ${m.lang === 'ar' ? 'دج' : 'DA'}`;

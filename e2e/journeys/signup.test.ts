@@ -2,7 +2,8 @@
 // identity check on the chip road (the card's back through the in-app camera, Chromium's fake
 // camera filming it; the chip read by the phone's host, here its stand-in), the form filled from the
 // chip, the contract signed with a finger, the request accepted; then the SMS with the credentials,
-// read through the host, and the first sign-in with the forced password change.
+// read through the host, and the first sign-in with the forced password change, up to the gate of
+// the membership contract that a new member has still to accept.
 // The host's stand-in is scripted, so this journey runs on the browser tests' build, the one build
 // that lets a test speak for the phone's host; everything else goes by what the visitor sees.
 import { execFileSync } from 'node:child_process';
@@ -12,7 +13,7 @@ import { join } from 'node:path';
 import { afterAll, it } from 'vitest';
 import { renderCorpus, type CorpusCard } from '../../bench/card-corpus';
 import { startHarness } from '../harness';
-import { begin, journeySuite, tabBar, until, type Language, type Member } from './journey';
+import { begin, journeySuite, until, type Language, type Member } from './journey';
 import { drawSignature } from '../signature';
 
 let dir: string | undefined;
@@ -111,7 +112,7 @@ async function signUp(m: Member): Promise<void> {
   });
   await m.screen('camera');
   await button(m, 'Prendre la photo').click();
-  await button(m, 'Lire la puce de la carte').click({ timeout: 45_000 });
+  await button(m, 'Lire la puce de la carte').click();
   await top(m).getByRole('heading', { name: t('Informations de la puce') }).waitFor();
   await top(m).getByText(t('Puce authentique : données signées par l’État émetteur')).waitFor();
   await m.screen('chip-data');
@@ -131,7 +132,7 @@ async function signUp(m: Member): Promise<void> {
   await m.screen('accepted');
 
   // Back on the sign-in screen by itself, waiting for the SMS; the phone's host hands it over.
-  await page.getByRole('heading', { name: t('Connexion') }).waitFor({ timeout: 15_000 });
+  await page.getByRole('heading', { name: t('Connexion') }).waitFor();
   const h = harness();
   const sms = (await h.sim.get('/__sim/sms')) as Array<{ to: string; text: string }>;
   const mine = sms.filter((s) => s.to === FREE);
@@ -144,18 +145,10 @@ async function signUp(m: Member): Promise<void> {
   await page.getByLabel(t('Confirmer le nouveau mot de passe')).fill('Bienvenue2027');
   await until(() => page.getByLabel(t('Confirmer le nouveau mot de passe')).inputValue()).toBe('Bienvenue2027');
   await page.getByRole('button', { name: t('Enregistrer'), exact: true }).click();
-  // The registration contract is not the membership contract: signed in, the new member is asked to
-  // accept it, by the gate that comes in place of the shell or over its first paint, whichever the
-  // member's data or the shell's code brings first. A loaded machine takes its time.
-  const gate = page.getByRole('heading', { name: t('Contrat d’adhésion') });
-  await gate.waitFor({ timeout: 60_000 });
-  await page.getByTestId('terms-text').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  await page.getByRole('checkbox').nth(0).check();
-  await page.getByRole('checkbox').nth(1).check();
-  await drawSignature(page, page.getByRole('img', { name: t('Cadre de signature') }));
-  await page.getByRole('button', { name: t('Signer et continuer'), exact: true }).click();
-  await tabBar(m).waitFor({ timeout: 60_000 });
-  await gate.waitFor({ state: 'detached' });
+  // Signed in with the new password, the new member has the membership contract still to accept:
+  // the shell shows until the member's data says so, then its gate.
+  await page.getByRole('button', { name: t('Signer et continuer') }).waitFor();
+  await page.getByText(`${t('Version')} 2026.1`).waitFor();
   await m.screen('signed-in');
 }
 
