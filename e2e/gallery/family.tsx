@@ -3,6 +3,7 @@
 // the message bar. ?lang=fr|ar|en
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { registerFeatureScreens } from '../../src/app/feature-screens';
 import { installTranslations } from '../../src/core/i18n/all-translations';
 import { setUiLanguage } from '../../src/core/i18n/translate';
 import { Navigator, useNavigator } from '../../src/core/navigation/navigator';
@@ -53,4 +54,5 @@ function Page() {
   );
 }
 
+registerFeatureScreens();
 createRoot(document.getElementById('root') as HTMLElement).render(<Page />);

@@ -1,6 +1,6 @@
 // A page for the browser test of the signature picture: the controller's PNG, decoded again by
 // the browser, read back pixel by pixel.
-import { SignaturePadController } from '../../src/account/signature-pad-controller';
+import { SignaturePadController } from '../../src/core/ui/signature-pad-controller';
 
 export interface SignatureReading {
   width: number;

@@ -5,6 +5,7 @@
 import { useEffect, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { MemberApp } from '../../src/app/member-app';
+import { registerFeatureScreens } from '../../src/app/feature-screens';
 import type { NavigatorApi } from '../../src/core/navigation/navigator';
 import { AppState } from '../../src/core/state/app-state';
 import { AppStateProvider } from '../../src/core/state/app-state-context';
@@ -53,4 +54,5 @@ function Page() {
   );
 }
 
+registerFeatureScreens();
 createRoot(document.getElementById('root') as HTMLElement).render(<Page />);

@@ -10,7 +10,6 @@ import { AppStateProvider } from '../core/state/app-state-context';
 import { testAppState } from '../core/state/test-app-state';
 import { hideMessageBar, currentMessageBar } from '../core/ui/overlay-host';
 import { accountMenuRows, profileName, profileValue } from './account-menu';
-import { avatarLetter } from './avatar-letter';
 import { AccountScreen } from './account-screen';
 import { DataRightsScreen } from './data-rights-screen';
 import { clubSubtitle } from './help-screen';
@@ -72,19 +71,6 @@ describe('the account menu', () => {
 });
 
 describe('the profile', () => {
-  it.each([
-    [{ first_name: 'amina' }, 'A'],
-    [{ first_name: 'émilie' }, 'É'],
-    // "e" followed by a combining acute accent: one character to the member.
-    [{ first_name: 'e\u0301milie' }, 'E\u0301'],
-    [{ first_name: '' }, '?'],
-    [{ first_name: null }, '?'],
-    [{}, '?'],
-    [null, '?'],
-  ])('the avatar letter of %j is %s', (member, letter) => {
-    expect(avatarLetter(member)).toBe(letter);
-  });
-
   it('shows "—" for missing values and a name line without the spaces of a missing or padded name', () => {
     const member = { last_name: 'Benali', member_code: 'VK01-100234', phone: '' };
     expect(profileName(member)).toBe('Benali');

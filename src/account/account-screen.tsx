@@ -26,10 +26,9 @@ import { ScreenPage } from '../core/navigation/screen-page';
 import type { AppState } from '../core/state/app-state';
 import { useAppState } from '../core/state/app-state-context';
 import { useUiContext, type UiContext } from '../core/ui/ui-context';
-import { PlanningScreen } from '../memberships/entry';
-import { OrdersScreen, RemainingPaymentsScreen } from '../shop/entry';
 import { accountMenuRows, profileName, profileValue, type AccountMenuKey, type AccountMenuRow } from './account-menu';
-import { avatarLetter } from './avatar-letter';
+import { avatarLetter } from '../core/ui/avatar-letter';
+import { namedScreen } from '../core/navigation/screen-registry';
 import { ChangePasswordScreen } from './change-password-screen';
 import { showDisplaySettingsSheet } from './display-settings-sheet';
 import {
@@ -44,6 +43,11 @@ import {
   TermsPrivacyScreen,
 } from './entry';
 import styles from './account-screen.module.css';
+
+// The account menu's rows that open screens of the shop and the memberships.
+const PlanningScreen = namedScreen('planning');
+const OrdersScreen = namedScreen('orders');
+const RemainingPaymentsScreen = namedScreen('remainingPayments');
 
 const icons: Record<AccountMenuKey, LucideIcon> = {
   qr: QrCode,

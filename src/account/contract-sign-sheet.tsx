@@ -9,9 +9,9 @@ import { translate } from '../core/i18n/translate';
 import { useDismissGuard, useNavigator } from '../core/navigation/navigator';
 import { useAppStateOnce } from '../core/state/app-state-context';
 import { useUiContext } from '../core/ui/ui-context';
-import { SignaturePad } from './signature-pad';
-import { SignaturePadController, signatureDataUrl } from './signature-pad-controller';
-import { CheckTile, FormError, SignHereRow, SubmitButton, useSignature } from './signature-form-parts';
+import { SignaturePad } from '../core/ui/signature-pad';
+import { SignaturePadController, signatureDataUrl } from '../core/ui/signature-pad-controller';
+import { CheckTile, FormError, SignHereRow, SubmitButton, useSignature } from '../core/ui/signature-form-parts';
 import styles from './contract-sign-sheet.module.css';
 
 /** The sentence under the pad for a failed signature. */

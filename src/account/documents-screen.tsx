@@ -17,6 +17,7 @@ import { useUiContext } from '../core/ui/ui-context';
 import { ContractPdfScreen } from './contract-pdf-screen';
 import { isSubscriptionContract } from './contract-file';
 import { CentredProgress } from './documents-progress';
+import cards from '../core/ui/list-card.module.css';
 import styles from './documents-list.module.css';
 
 type Load =
@@ -79,7 +80,7 @@ export function DocumentsScreen() {
   else if (documents.length === 0) body = <EmptyState message={translate('Rien pour le moment.')} icon={FileIcon} />;
   else {
     body = (
-      <ul className={styles.list}>
+      <ul className={cards.list}>
         {documents.map((d, i) => (
           <li key={i}>
             <DocumentTile
@@ -109,17 +110,17 @@ function DocumentTile({ document: d, onOpen }: { document: MemberDocument; onOpe
   else if (contract && d.signed) end = <StatusPill label={translate('Signé')} tone={PillTone.success} />;
   const content = (
     <>
-      <Icon size={24} aria-hidden className={styles.icon} />
-      <span className={styles.texts}>
+      <Icon size={24} aria-hidden className={cards.icon} />
+      <span className={cards.texts}>
         <span className={styles.title}>{isolatedSegments(d.title)}</span>
         {details && <span className={styles.details}>{details}</span>}
       </span>
       {end}
     </>
   );
-  if (!onOpen) return <div className={`vk-card ${styles.tile}`}>{content}</div>;
+  if (!onOpen) return <div className={`vk-card ${cards.card}`}>{content}</div>;
   return (
-    <button type="button" className={`vk-card ${styles.tile}`} onClick={onOpen}>
+    <button type="button" className={`vk-card ${cards.card}`} onClick={onOpen}>
       {content}
     </button>
   );

@@ -9,7 +9,7 @@ import { testAppState } from '../core/state/test-app-state';
 import { contractFileName, isSubscriptionContract } from './contract-file';
 import { ContractSignSheet } from './contract-sign-sheet';
 import { documentDetails } from './documents-screen';
-import { layOutPads, sign, TEST_SIGNATURE } from './signature-test-pad';
+import { layOutPads, sign, TEST_SIGNATURE } from '../core/ui/signature-test-pad';
 
 const doc = (json: Record<string, unknown>): MemberDocument => readMemberDocument({ title: 'Contrat', ...json });
 

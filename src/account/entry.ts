@@ -21,16 +21,6 @@ export { notificationServices } from './notification-services';
 
 // The terms gate that the root shows while terms are pending.
 export const MembershipContractScreen = lazyScreen(() => import('./terms-gate-screen').then((m) => m.MembershipContractScreen));
-// The terms form and the signature pad, for the sign-up's registration contract.
-export const TermsAcceptanceForm = lazyScreen(() => import('./terms-acceptance-form').then((m) => m.TermsAcceptanceForm));
-export const SignaturePad = lazyScreen(() => import('./signature-pad').then((m) => m.SignaturePad));
-export { SignaturePadController } from './signature-pad-controller';
-export type { TermsAcceptanceFormProps, TermsSubmission } from './terms-acceptance-form';
-export type { SignaturePadProps } from './signature-pad';
-
-// Shared with the sign-up: its introduction pages and its phone step.
-export { OnboardingPager, type OnboardingPage } from './onboarding-pager';
-export { normaliseAlgerianMobile } from './mobile-number';
 
 // The pages of the account menu.
 export const MemberQrScreen = lazyScreen(() => import('./member-qr-screen').then((m) => m.MemberQrScreen));
@@ -38,4 +28,3 @@ export const DataRightsScreen = lazyScreen(() => import('./data-rights-screen').
 export const HelpScreen = lazyScreen(() => import('./help-screen').then((m) => m.HelpScreen));
 export const TermsPrivacyScreen = lazyScreen(() => import('./terms-privacy-screen').then((m) => m.TermsPrivacyScreen));
 export const AboutScreen = lazyScreen(() => import('./about-screen').then((m) => m.AboutScreen));
-export { avatarLetter } from './avatar-letter';

@@ -6,7 +6,7 @@ import { useAppStateOnce } from '../core/state/app-state-context';
 import { AsyncButton } from '../core/ui/async-button';
 import { useKeyboardInset } from '../core/ui/keyboard-inset';
 import { useUiContext } from '../core/ui/ui-context';
-import { normaliseAlgerianMobile } from './mobile-number';
+import { normaliseAlgerianMobile } from '../core/mobile-number';
 import { apiFailureSentence, pressMainButton } from './account-form';
 import styles from './login-screen.module.css';
 

@@ -3,7 +3,7 @@
 // feed's paging.
 import { translate } from '../core/i18n/translate';
 import { mapsOf, sameId, type JsonMap } from '../core/state/json-values';
-import { lowestPlanPrice, sessionPriceOf } from '../memberships/entry';
+import { lowestPlanPrice, sessionPriceOf } from '../core/state/catalog-rules';
 
 export const ALL_KINDS = 'tout';
 /** Feed cards built at first, and added by each step of paging. */

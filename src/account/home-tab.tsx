@@ -18,8 +18,8 @@ import { PullToRefresh } from '../core/ui/pull-to-refresh';
 import { RemoteImage } from '../core/ui/remote-image';
 import { SectionHeader } from '../core/ui/section-header';
 import { SkeletonBox } from '../core/ui/skeleton-box';
-import { ActivityDetailScreen, plansForActivity } from '../memberships/entry';
-import { InstalmentDueCard } from '../shop/entry';
+import { namedScreen } from '../core/navigation/screen-registry';
+import { plansForActivity } from '../core/state/catalog-rules';
 import {
   ALL_KINDS,
   NEWS_PAGE,
@@ -39,6 +39,9 @@ import {
 import { NewsDetail } from './news-detail';
 import { KindPill } from './news-kind-pill';
 import styles from './home-tab.module.css';
+
+const ActivityDetailScreen = namedScreen('activityDetail');
+const InstalmentDueCard = namedScreen('instalmentDueCard');
 
 const CARD_WIDTH = 230;
 const CARD_GAP = 12;

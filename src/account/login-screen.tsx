@@ -20,11 +20,13 @@ import { failureMessage } from '../core/ui/run-showing-errors';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { useUiContext } from '../core/ui/ui-context';
 import { useNavigator } from '../core/navigation/navigator';
+import { namedScreen } from '../core/navigation/screen-registry';
 import { SmsCodeReader, type SmsCredentials } from '../platform/sms';
 import { apiFailureSentence, pressMainButton } from './account-form';
 import { ForgotPasswordSheet } from './forgot-password-sheet';
-import { SignupStartScreen } from '../signup/entry';
 import styles from './login-screen.module.css';
+
+const SignupStartScreen = namedScreen('signupStart');
 
 export function LoginScreen() {
   const app = useAppState();

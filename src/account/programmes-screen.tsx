@@ -14,6 +14,7 @@ import { runShowingErrors } from '../core/ui/run-showing-errors';
 import { useUiContext, type UiContext } from '../core/ui/ui-context';
 import { downloadProgrammePdf, listedProgrammes, programmeTitle } from './programme-list';
 import { ProgrammePdfScreen } from './programme-pdf-screen';
+import cards from '../core/ui/list-card.module.css';
 import styles from './documents-list.module.css';
 
 /** Downloads the programme and, when it came and the list still shows, opens the viewer. */
@@ -46,14 +47,14 @@ export function ProgrammesScreen() {
       {programmes.length === 0 ? (
         <EmptyState message={translate('Rien pour le moment.')} icon={BookOpen} />
       ) : (
-        <ul className={styles.list}>
+        <ul className={cards.list}>
           {programmes.map(({ id, map }) => {
             const title = programmeTitle(map, state.language);
             return (
               <li key={id}>
-                <button type="button" className={`vk-card ${styles.tile}`} onClick={() => void open(id, title)}>
-                  <FileText size={24} aria-hidden className={styles.icon} />
-                  <span className={styles.texts}>
+                <button type="button" className={`vk-card ${cards.card}`} onClick={() => void open(id, title)}>
+                  <FileText size={24} aria-hidden className={cards.icon} />
+                  <span className={cards.texts}>
                     <span className={styles.title}>{title}</span>
                   </span>
                   <ChevronRight size={20} aria-hidden className={`vk-flip-rtl ${styles.chevron}`} />

@@ -6,7 +6,7 @@ import { translate } from '../core/i18n/translate';
 import { BarButton, ScreenPage } from '../core/navigation/screen-page';
 import type { AppState } from '../core/state/app-state';
 import { useAppState } from '../core/state/app-state-context';
-import { acceptanceFailureMessage, TermsAcceptanceForm, type TermsSubmission } from './terms-acceptance-form';
+import { acceptanceFailureMessage, TermsAcceptanceForm, type TermsSubmission } from '../core/ui/terms-acceptance-form';
 
 /** Accepts the pending terms; answers null, or the sentence to show under the form. */
 export async function submitPendingTerms(

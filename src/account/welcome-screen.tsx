@@ -10,7 +10,7 @@ import UsersRound from 'lucide-react/icons/users-round';
 import type { LucideIcon } from 'lucide-react/types';
 import { useAppStateOnce } from '../core/state/app-state-context';
 import { translate } from '../core/i18n/translate';
-import { CirclePhoto, OnboardingPager, StepTile, type OnboardingPage } from './onboarding-pager';
+import { CirclePhoto, OnboardingPager, StepTile, type OnboardingPage } from '../core/ui/onboarding-pager';
 import styles from './welcome-screen.module.css';
 
 function ClubPhotos() {

@@ -10,6 +10,7 @@ import { buildSettings } from '../config';
 import { MediaCache, setMediaCache } from '../core/media/media';
 import { AppState } from '../core/state/app-state';
 import { AppStateProvider } from '../core/state/app-state-context';
+import { registerFeatureScreens } from './feature-screens';
 import { MemberApp } from './member-app';
 import { notificationServices } from '../account/entry';
 import { showMessageBar } from '../core/ui/overlay-host';
@@ -39,6 +40,7 @@ function AppStateScope() {
 }
 
 export function main(): void {
+  registerFeatureScreens();
   // Known early, so that the sign-up start has its pages at once; never fails.
   void nfcService().checkNfcAvailability();
   const images: Promise<Folder> = cacheDirectory().then((dir) => dir.child('images'));

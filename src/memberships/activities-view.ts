@@ -3,7 +3,7 @@
 // activity cards. Pure over the app state's data, so that the screen only draws it.
 import type { Club } from '../core/data/club';
 import { idOf, mapsOf, sameId, type JsonMap } from '../core/state/json-values';
-import { compareCategoryGroups, isActivityListedIn, memberAgeAndGender, type CatalogSource } from './catalog-rules';
+import { compareCategoryGroups, isActivityListedIn, memberAgeAndGender, type CatalogSource } from '../core/state/catalog-rules';
 
 export interface ActivitiesSource extends CatalogSource {
   readonly sortedActivities: JsonMap[];

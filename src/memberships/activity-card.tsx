@@ -7,7 +7,7 @@ import { useAppState } from '../core/state/app-state-context';
 import type { JsonMap } from '../core/state/json-values';
 import { formatMoney } from '../core/ui/format';
 import { RemoteImage } from '../core/ui/remote-image';
-import { lowestPlanPrice, plansForActivity, sessionPriceOf } from './catalog-rules';
+import { lowestPlanPrice, plansForActivity, sessionPriceOf } from '../core/state/catalog-rules';
 import { ActivityDetailScreen } from './entry';
 import styles from './catalog.module.css';
 

@@ -18,7 +18,7 @@ import { SectionHeader } from '../core/ui/section-header';
 import { SkeletonBox } from '../core/ui/skeleton-box';
 import { useUiContext } from '../core/ui/ui-context';
 import { useBusyActions } from './busy-actions';
-import { plansForActivity, sessionPriceOf } from './catalog-rules';
+import { plansForActivity, sessionPriceOf } from '../core/state/catalog-rules';
 import { PlanCard } from './plan-card';
 import { buySession } from './session-purchase';
 import styles from './activity-detail-screen.module.css';

@@ -10,9 +10,11 @@ import { AsyncButton } from '../core/ui/async-button';
 import { useKeyboardInset } from '../core/ui/keyboard-inset';
 import { showMessageBar } from '../core/ui/overlay-host';
 import { useUiContext } from '../core/ui/ui-context';
-import { SignupStartScreen } from '../signup/entry';
+import { namedScreen } from '../core/navigation/screen-registry';
 import { submitLink } from './family-link';
 import styles from './add-member-screen.module.css';
+
+const SignupStartScreen = namedScreen('signupStart');
 
 /** The sheet's answer when the member chose to sign a relative up. */
 const SIGN_RELATIVE_UP = 'relative';

@@ -1,5 +1,4 @@
-// What the memberships folder offers the rest of the app: every screen loads on demand; the
-// catalogue rules are small and pure, so that every screen agrees on what a person is offered.
+// What the memberships folder offers the rest of the app: every screen loads on demand.
 import { lazyScreen } from '../core/navigation/lazy-screen';
 
 export const ActivitiesTab = lazyScreen(() => import('./activities-tab').then((m) => m.ActivitiesTab));
@@ -25,23 +24,3 @@ export async function openAddMemberSheet(...args: Parameters<typeof import('./ad
   return sheet.openAddMemberSheet(...args);
 }
 export type { CartSlot } from './slot-rules';
-
-export {
-  activityOrder,
-  categoryRank,
-  compareCategoryGroups,
-  comparePlans,
-  isActivityEligible,
-  isActivityListed,
-  isPlanEligible,
-  lowestPlanPrice,
-  memberAgeAndGender,
-  planActivities,
-  planCategoryNames,
-  planHasActivityScope,
-  planIncludesActivity,
-  plansForActivity,
-  sessionPriceOf,
-  type CatalogSource,
-  type Profile,
-} from './catalog-rules';

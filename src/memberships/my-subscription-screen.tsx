@@ -45,6 +45,7 @@ import {
   quotaOf,
   sessionDateTime,
 } from './subscription-rules';
+import cards from '../core/ui/list-card.module.css';
 import styles from './bookings.module.css';
 
 /** The reload after saving habitual slots waits for the server to book their sessions. */
@@ -68,10 +69,10 @@ function SessionsSheet({ sessions }: { sessions: readonly JsonMap[] }) {
             const places = placesLeft(s);
             return (
               <button key={i} type="button" className={styles.sheetRow} disabled={places === null} onClick={() => nav.pop(s)}>
-                <CalendarDays size={22} aria-hidden className={styles.icon} />
-                <span className={styles.texts}>
+                <CalendarDays size={22} aria-hidden className={cards.icon} />
+                <span className={cards.texts}>
                   <span className={styles.title}>{sessionDateTime(s.starts_at)}</span>
-                  <span className={styles.muted}>{placeLine(s)}</span>
+                  <span className={cards.muted}>{placeLine(s)}</span>
                 </span>
                 {places === null ? (
                   <StatusPill label={translate('Complet')} tone={PillTone.danger} />
@@ -200,11 +201,11 @@ export function MySubscriptionScreen({ subscription }: MySubscriptionScreenProps
   if (data === null) {
     body =
       error === null ? (
-        <div className={styles.centre}>
+        <div className={cards.centre}>
           <span className="vk-spinner" role="progressbar" aria-label={translate('Chargement')} />
         </div>
       ) : (
-        <PullToRefresh onRefresh={loadSubscriptionSlots} className={styles.scroll}>
+        <PullToRefresh onRefresh={loadSubscriptionSlots} className={cards.scroll}>
           <ErrorView error={error} onRetry={retryFirstLoad} />
         </PullToRefresh>
       );
@@ -215,14 +216,14 @@ export function MySubscriptionScreen({ subscription }: MySubscriptionScreenProps
     const upcoming = mapsOf(data.upcoming);
     const exhausted = creditExhausted(data);
     body = (
-      <PullToRefresh onRefresh={loadSubscriptionSlots} className={styles.scroll}>
-        <div className={styles.list}>
+      <PullToRefresh onRefresh={loadSubscriptionSlots} className={cards.scroll}>
+        <div className={cards.list}>
           {credit && (
-            <div className={`vk-card ${styles.card}`} data-testid="credit-card">
-              <Ticket size={24} aria-hidden className={styles.icon} />
-              <span className={styles.texts}>
+            <div className={`vk-card ${cards.card}`} data-testid="credit-card">
+              <Ticket size={24} aria-hidden className={cards.icon} />
+              <span className={cards.texts}>
                 <span className={styles.heavy}>{credit.title}</span>
-                <span className={styles.muted}>{credit.subtitle}</span>
+                <span className={cards.muted}>{credit.subtitle}</span>
               </span>
             </div>
           )}
@@ -230,20 +231,20 @@ export function MySubscriptionScreen({ subscription }: MySubscriptionScreenProps
             <>
               <SectionTitle title={translate('Mes créneaux habituels')} />
               {chosen.length === 0 ? (
-                <div className={`vk-card ${styles.card} ${styles.warningCard}`} data-testid="choose-slots">
+                <div className={`vk-card ${cards.card} ${styles.warningCard}`} data-testid="choose-slots">
                   <CalendarX size={24} aria-hidden className={styles.warningIcon} />
-                  <span className={styles.texts}>
+                  <span className={cards.texts}>
                     <span className={styles.title}>{chooseSlotsTitle(quota)}</span>
-                    <span className={styles.muted}>{translate('Vos séances seront réservées pour toute la durée de l’abonnement.')}</span>
+                    <span className={cards.muted}>{translate('Vos séances seront réservées pour toute la durée de l’abonnement.')}</span>
                   </span>
                 </div>
               ) : (
                 chosen.map((slot, i) => (
-                  <div key={i} className={`vk-card ${styles.card}`} data-testid="habitual-slot">
-                    <Repeat size={22} aria-hidden className={styles.icon} />
-                    <span className={styles.texts}>
+                  <div key={i} className={`vk-card ${cards.card}`} data-testid="habitual-slot">
+                    <Repeat size={22} aria-hidden className={cards.icon} />
+                    <span className={cards.texts}>
                       <span className={styles.title}>{chosenSlotTitle(slot)}</span>
-                      <span className={styles.muted}>{placeLine(slot)}</span>
+                      <span className={cards.muted}>{placeLine(slot)}</span>
                     </span>
                   </div>
                 ))
@@ -274,16 +275,16 @@ export function MySubscriptionScreen({ subscription }: MySubscriptionScreenProps
             <p className={styles.note}>{translate('Toutes vos séances sont utilisées ou réservées : annulez une réservation pour en choisir une autre.')}</p>
           )}
           <SectionTitle title={translate('Prochaines réservations')} />
-          {upcoming.length === 0 && <p className={styles.muted}>{translate('Aucune réservation à venir.')}</p>}
+          {upcoming.length === 0 && <p className={cards.muted}>{translate('Aucune réservation à venir.')}</p>}
           {upcoming.map((booking, i) => {
             const Icon = isHabitual(booking) ? Repeat : CalendarCheck;
             const key = `cancel:${textOf(idOf(booking.session_id))}`;
             return (
-              <div key={i} className={`vk-card ${styles.card}`} data-testid="upcoming-booking">
-                <Icon size={22} aria-hidden className={styles.icon} />
-                <span className={styles.texts}>
+              <div key={i} className={`vk-card ${cards.card}`} data-testid="upcoming-booking">
+                <Icon size={22} aria-hidden className={cards.icon} />
+                <span className={cards.texts}>
                   <span className={styles.title}>{sessionDateTime(booking.starts_at)}</span>
-                  <span className={styles.muted}>{placeLine(booking)}</span>
+                  <span className={cards.muted}>{placeLine(booking)}</span>
                 </span>
                 <button
                   type="button"

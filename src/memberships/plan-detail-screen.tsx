@@ -18,7 +18,7 @@ import { showMessageBar } from '../core/ui/overlay-host';
 import { runShowingErrors } from '../core/ui/run-showing-errors';
 import { SectionHeader } from '../core/ui/section-header';
 import { useUiContext } from '../core/ui/ui-context';
-import { planActivities, planCategoryNames, planHasActivityScope } from './catalog-rules';
+import { planActivities, planCategoryNames, planHasActivityScope } from '../core/state/catalog-rules';
 import {
   accessHoursOfDay,
   needsComplexChoice,

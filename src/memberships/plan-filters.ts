@@ -3,7 +3,7 @@
 import { countText } from '../core/i18n/count-text';
 import { translate } from '../core/i18n/translate';
 import { idOf, mapsOf, sameId, type JsonMap } from '../core/state/json-values';
-import { isPlanEligible, planHasActivityScope, type Gender, type Profile } from './catalog-rules';
+import { isPlanEligible, planHasActivityScope, type Gender, type Profile } from '../core/state/catalog-rules';
 
 export interface PlanFilters {
   activityId: number | null;

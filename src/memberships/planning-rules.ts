@@ -6,7 +6,7 @@ import { cartLine, type CartLine } from '../core/state/cart-line';
 import { asList } from '../core/data/json-read';
 import { idOf, mapsOf, toNumberOrNull, type JsonMap } from '../core/state/json-values';
 import { formatDate, formatMoney } from '../core/ui/format';
-import { sessionPriceOf } from './catalog-rules';
+import { sessionPriceOf } from '../core/state/catalog-rules';
 
 export type PlanningRow = { kind: 'day'; text: string } | { kind: 'session'; session: JsonMap; index: number };
 

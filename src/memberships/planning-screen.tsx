@@ -35,6 +35,7 @@ import {
   toggleRequest,
 } from './planning-rules';
 import { buySession } from './session-purchase';
+import cards from '../core/ui/list-card.module.css';
 import styles from './bookings.module.css';
 
 type Choice = 'sub' | 'buy';
@@ -48,11 +49,11 @@ function PurchaseSheet({ label }: { label: string }) {
   return (
     <div className={styles.sheet}>
       <button type="button" className={styles.sheetRow} onClick={() => nav.pop('sub' satisfies Choice)}>
-        <IdCard size={22} aria-hidden className={styles.icon} />
+        <IdCard size={22} aria-hidden className={cards.icon} />
         {translate('Réserver avec mon abonnement')}
       </button>
       <button type="button" className={styles.sheetRow} onClick={() => nav.pop('buy' satisfies Choice)}>
-        <ShoppingCart size={22} aria-hidden className={styles.icon} />
+        <ShoppingCart size={22} aria-hidden className={cards.icon} />
         {label}
       </button>
     </div>
@@ -69,11 +70,11 @@ interface SessionCardProps {
 const SessionCard = memo(function SessionCard({ session, busy, onCancel, onTap }: SessionCardProps) {
   const action = sessionAction(session);
   return (
-    <div className={`vk-card ${styles.card}`} data-testid="planning-session">
-      <span className={styles.texts}>
+    <div className={`vk-card ${cards.card}`} data-testid="planning-session">
+      <span className={cards.texts}>
         <span className={styles.time}>{formatTime(textOf(session.starts_at))}</span>
         <span className={styles.activity}>{textOf(session.activity)}</span>
-        <span className={styles.muted}>{sessionDetails(session)}</span>
+        <span className={cards.muted}>{sessionDetails(session)}</span>
       </span>
       <span className={styles.side}>
         {action.kind === 'cancel' ? (
@@ -106,7 +107,7 @@ export function PlanningList({ sessions, busy, onCancel, onTap }: PlanningListPr
   if (sessions.length === 0) return <EmptyState message={translate('Rien pour le moment.')} icon={Inbox} />;
   return (
     <VirtualList
-      className={styles.list}
+      className={cards.list}
       testId="planning-list"
       count={rows.length}
       estimateSize={(n) => (rows[n].kind === 'day' ? DAY_HEADING_HEIGHT : SESSION_CARD_HEIGHT)}
@@ -202,13 +203,13 @@ export function PlanningScreen() {
       error !== null ? (
         <ErrorView error={error} onRetry={retry} />
       ) : (
-        <div className={styles.centre}>
+        <div className={cards.centre}>
           <span className="vk-spinner" role="progressbar" aria-label={translate('Chargement')} />
         </div>
       );
   } else {
     body = (
-      <PullToRefresh onRefresh={loadSessions} className={styles.scroll}>
+      <PullToRefresh onRefresh={loadSessions} className={cards.scroll}>
         <PlanningList sessions={sessions} busy={actions.busy} onCancel={onCancel} onTap={onSessionTap} />
       </PullToRefresh>
     );

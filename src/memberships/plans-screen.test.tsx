@@ -4,7 +4,7 @@ import { Navigator } from '../core/navigation/navigator';
 import { AppStateProvider } from '../core/state/app-state-context';
 import type { JsonMap } from '../core/state/json-values';
 import { testAppState } from '../core/state/test-app-state';
-import { memberAgeAndGender } from './catalog-rules';
+import { memberAgeAndGender } from '../core/state/catalog-rules';
 import { PlansScreen } from './plans-screen';
 
 const plans = [

@@ -11,7 +11,7 @@ import { idOf, sameId, type JsonMap } from '../core/state/json-values';
 import { EmptyState } from '../core/ui/empty-state';
 import { SkeletonBox } from '../core/ui/skeleton-box';
 import { VirtualList } from '../core/ui/virtual-list';
-import { memberAgeAndGender } from './catalog-rules';
+import { memberAgeAndGender } from '../core/state/catalog-rules';
 import {
   activityChoices,
   ageLabel,

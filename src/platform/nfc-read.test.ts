@@ -10,10 +10,10 @@ function serviceWith(status: unknown | undefined) {
 }
 
 describe('readChipAnswer', () => {
-  const BIRTH = new Date(1990, 4, 7);
-  const EXPIRY = new Date(2031, 11, 31);
+  const BIRTH = '1990-05-07';
+  const EXPIRY = '2031-12-31';
 
-  it('sends the key with ISO calendar dates and the host’s time limit, and turns a Base64 photo into bytes', async () => {
+  it('sends the key with its calendar days and the host’s time limit, and turns a Base64 photo into bytes', async () => {
     const { host, service } = serviceWith(undefined);
     host.setAnswer(NFC_CHANNEL, 'read', { last_name: 'BENALI', photo: btoa('\xff\xd8\xff') });
     const answer = await readChipAnswer(service, '123456789', BIRTH, EXPIRY);

@@ -1,6 +1,5 @@
 // One read of the identity card's chip by the native host, with the access key printed on the card:
 // the read, its cancel and its progress, and the failures as the app's sentences.
-import { localDayText } from '../core/iso-date';
 import { HostError, HostMissingError, type EventStream } from './host-bridge';
 import { NFC_CHANNEL, type NfcService } from './nfc';
 
@@ -55,9 +54,9 @@ export function progressOf(event: unknown): NfcProgress | null {
   return { step: m.step === undefined || m.step === null ? 'null' : String(m.step), percent };
 }
 
-/** The "read" arguments from the card's access key. */
-export function chipReadArguments(documentNumber: string, birthDate: Date, expiryDate: Date): Record<string, unknown> {
-  return { document_number: documentNumber, birth_date: localDayText(birthDate), expiry_date: localDayText(expiryDate), timeout: CHIP_READ_TIMEOUT_S };
+/** The "read" arguments from the card's access key; the dates are calendar days ("1990-05-07"). */
+export function chipReadArguments(documentNumber: string, birthDay: string, expiryDay: string): Record<string, unknown> {
+  return { document_number: documentNumber, birth_date: birthDay, expiry_date: expiryDay, timeout: CHIP_READ_TIMEOUT_S };
 }
 
 /**
@@ -82,10 +81,10 @@ export function withPhotoBytes(answer: Record<string, unknown>): Record<string, 
  * Runs one read of the chip with the access key printed on the card. Answers the host's data map
  * (the photo as bytes); fails with an `NfcReadException` for a failure of the host.
  */
-export async function readChipAnswer(service: NfcService, documentNumber: string, birthDate: Date, expiryDate: Date): Promise<Record<string, unknown>> {
+export async function readChipAnswer(service: NfcService, documentNumber: string, birthDay: string, expiryDay: string): Promise<Record<string, unknown>> {
   let answer: unknown;
   try {
-    answer = await service.bridge().invoke(NFC_CHANNEL, 'read', chipReadArguments(documentNumber, birthDate, expiryDate));
+    answer = await service.bridge().invoke(NFC_CHANNEL, 'read', chipReadArguments(documentNumber, birthDay, expiryDay));
   } catch (e) {
     if (e instanceof HostMissingError) throw new NfcReadException('unavailable');
     if (e instanceof HostError) throw new NfcReadException(e.code, e.message || null);

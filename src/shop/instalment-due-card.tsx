@@ -8,6 +8,7 @@ import { useAppState } from '../core/state/app-state-context';
 import { formatMoney } from '../core/ui/format';
 import { isOverdue, showsDueCard } from './instalment-texts';
 import { RemainingPaymentsScreen } from './remaining-payments-screen';
+import cards from '../core/ui/list-card.module.css';
 import styles from './instalments.module.css';
 
 export function InstalmentDueCard() {
@@ -20,18 +21,18 @@ export function InstalmentDueCard() {
   return (
     <button
       type="button"
-      className={`vk-card ${styles.tile} ${overdue ? styles.overdue : ''}`}
+      className={`vk-card ${cards.card} ${overdue ? styles.overdue : ''}`}
       data-testid="instalment-due-card"
       onClick={() => void nav.push(() => <RemainingPaymentsScreen />)}
     >
       <Icon size={24} aria-hidden className={overdue ? styles.danger : styles.warning} />
-      <span className={styles.texts}>
+      <span className={cards.texts}>
         <span className={styles.cardTitle}>{labelledText('Reste à payer', formatMoney(total))}</span>
-        <span className={styles.muted}>
+        <span className={cards.muted}>
           {translate(overdue ? 'Échéance dépassée : accès bloqué jusqu’au règlement.' : 'Payez en ligne avant la date prévue.')}
         </span>
       </span>
-      <ChevronRight size={20} aria-hidden className={`vk-flip-rtl ${styles.muted}`} />
+      <ChevronRight size={20} aria-hidden className={`vk-flip-rtl ${cards.muted}`} />
     </button>
   );
 }

@@ -15,6 +15,7 @@ import { VirtualList } from '../core/ui/virtual-list';
 import { UNREADABLE, dateText, moneyText, orderLinesText, orderReceipt, orderStatusPill, orderTitle, readableText } from './orders-texts';
 import { useScreenRequest } from './orders-request';
 import { ReceiptScreen } from './receipt-screen';
+import cards from '../core/ui/list-card.module.css';
 import styles from './orders-screen.module.css';
 
 /** An order's tile with its number, its date and one line of articles, before it is measured. */
@@ -46,7 +47,7 @@ export function OrdersScreen() {
         {orders.value.length > 0 && (
           <VirtualList
             as="ul"
-            className={styles.list}
+            className={cards.list}
             count={orders.value.length}
             estimateSize={() => ORDER_TILE_HEIGHT}
             gap={10}
@@ -56,17 +57,17 @@ export function OrdersScreen() {
         {receipts.length > 0 && (
           <>
             <SectionHeader title={translate('Reçus')} padding={{ start: 20, end: 20 }} />
-            <ul className={styles.list}>
+            <ul className={cards.list}>
               {receipts.map((r, i) => (
                 <li key={i}>
                   <button
                     type="button"
-                    className={`vk-card ${styles.tile}`}
+                    className={`vk-card ${cards.card}`}
                     disabled={readableText(r.number) === UNREADABLE}
                     onClick={() => openReceipt(readableText(r.number))}
                   >
-                    <Receipt size={24} aria-hidden className={styles.icon} />
-                    <span className={styles.texts}>
+                    <Receipt size={24} aria-hidden className={cards.icon} />
+                    <span className={cards.texts}>
                       <span className={styles.receiptTitle}>{readableText(r.number)}</span>
                       <span className={styles.subtitle}>{dateText(r.created_at)}</span>
                     </span>
@@ -90,7 +91,7 @@ function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string
   const number = readableText(order.order_number);
   const content = (
     <>
-      <span className={styles.texts}>
+      <span className={cards.texts}>
         <span className={styles.orderTitle}>
           <bdi>{number}</bdi>
           {orderTitle(order).slice(number.length)}
@@ -102,11 +103,11 @@ function OrderTile({ order, onOpen }: { order: JsonMap; onOpen: (receipt: string
   );
   // Only an order with a receipt opens anything.
   return receipt === null ? (
-    <div className={`vk-card ${styles.tile}`} data-testid="order-tile">
+    <div className={`vk-card ${cards.card}`} data-testid="order-tile">
       {content}
     </div>
   ) : (
-    <button type="button" className={`vk-card ${styles.tile}`} data-testid="order-tile" onClick={() => onOpen(receipt)}>
+    <button type="button" className={`vk-card ${cards.card}`} data-testid="order-tile" onClick={() => onOpen(receipt)}>
       {content}
     </button>
   );

@@ -8,7 +8,6 @@ import Hourglass from 'lucide-react/icons/hourglass';
 import Receipt from 'lucide-react/icons/receipt';
 import QrCode from 'lucide-react/icons/qr-code';
 import ChevronRight from 'lucide-react/icons/chevron-right';
-import { MemberQrScreen } from '../account/entry';
 import { useNavigator } from '../core/navigation/navigator';
 import { ScreenPage } from '../core/navigation/screen-page';
 import { useAppStateOnce } from '../core/state/app-state-context';
@@ -18,9 +17,12 @@ import type { PaymentKind } from '../core/data/records';
 import { textForm } from '../core/data/json-read';
 import { translate } from '../core/i18n/translate';
 import { formatMoney } from '../core/ui/format';
+import { namedScreen } from '../core/navigation/screen-registry';
 import { PHASE_TITLES, phaseText, pollErrorMessage } from './payment-result-texts';
 import { ReceiptScreen } from './receipt-screen';
 import styles from './payment-screens.module.css';
+
+const MemberQrScreen = namedScreen('memberQr');
 
 export interface PaymentResultScreenProps {
   orderNumber: string;

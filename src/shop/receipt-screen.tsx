@@ -8,6 +8,7 @@ import { ErrorView } from '../core/ui/error-view';
 import { formatDate } from '../core/ui/format';
 import { receiptTexts } from './orders-texts';
 import { useScreenRequest } from './orders-request';
+import cards from '../core/ui/list-card.module.css';
 import styles from './orders-screen.module.css';
 
 export function ReceiptScreen({ receiptNumber }: { receiptNumber: string }) {
@@ -18,7 +19,7 @@ export function ReceiptScreen({ receiptNumber }: { receiptNumber: string }) {
   let body;
   if (receipt.kind === 'loading') {
     body = (
-      <div className={styles.centre}>
+      <div className={cards.centre}>
         <span className="vk-spinner" role="progressbar" aria-label={translate('Chargement')} />
       </div>
     );

@@ -18,6 +18,7 @@ import { payInstalment, type InstalmentPayState } from './instalment-payment';
 import { openPayment } from './payment-open';
 import { instalmentRank, instalmentsOf, isOverdue } from './instalment-texts';
 import { moneyText } from './orders-texts';
+import cards from '../core/ui/list-card.module.css';
 import styles from './instalments.module.css';
 
 export function RemainingPaymentsScreen() {
@@ -38,7 +39,7 @@ export function RemainingPaymentsScreen() {
     body = state.balancesError ? (
       <ErrorView error={state.balancesError} onRetry={() => void state.loadBalances()} />
     ) : (
-      <div className={styles.centre}>
+      <div className={cards.centre}>
         <span className="vk-spinner" role="progressbar" aria-label={translate('Chargement')} />
       </div>
     );
@@ -50,12 +51,12 @@ export function RemainingPaymentsScreen() {
       list.length === 0 ? (
         <EmptyState message={translate('Aucun paiement restant.')} icon={Inbox} />
       ) : (
-        <div className={styles.list}>
-          <div className={`vk-card ${styles.tile} ${overdue ? styles.overdue : ''}`} data-testid="balances-summary">
+        <div className={cards.list}>
+          <div className={`vk-card ${cards.card} ${overdue ? styles.overdue : ''}`} data-testid="balances-summary">
             <SummaryIcon size={24} aria-hidden className={overdue ? styles.danger : styles.warning} />
-            <span className={styles.texts}>
+            <span className={cards.texts}>
               <span className={styles.summaryTitle}>{labelledText('Reste à payer', formatMoney(state.balanceTotal))}</span>
-              <span className={styles.muted}>
+              <span className={cards.muted}>
                 {translate(
                   overdue
                     ? 'Une échéance est dépassée : l’accès au club est bloqué jusqu’au règlement.'
@@ -70,7 +71,7 @@ export function RemainingPaymentsScreen() {
                 <span className={styles.rank}>{`${translate('Échéance')} ${instalmentRank(i)}`}</span>
                 <span className={styles.remaining}>{moneyText(i.remaining)}</span>
               </div>
-              <div className={styles.muted}>{textForm(i.label)}</div>
+              <div className={cards.muted}>{textForm(i.label)}</div>
               <div className={isOverdue(i) ? styles.dueOverdue : undefined} data-testid="due-line">
                 {`${translate('À régler avant le')} ${formatDate(textForm(i.due_date))}`}
               </div>
@@ -96,7 +97,7 @@ export function RemainingPaymentsScreen() {
   }
   return (
     <ScreenPage title={translate('Paiements restants')}>
-      <PullToRefresh onRefresh={() => state.loadBalances()} className={styles.scroll}>
+      <PullToRefresh onRefresh={() => state.loadBalances()} className={cards.scroll}>
         {body}
       </PullToRefresh>
     </ScreenPage>

@@ -54,10 +54,11 @@ describe('chipReadingOf', () => {
     expect(() => chipReadingOf(answer)).toThrow(TypeError);
   });
 
-  it('reads through the host with the photo sent as Base64 text', async () => {
+  it('reads through the host with the key’s dates as calendar days and the photo sent as Base64 text', async () => {
     const host = new BrowserHostStandIn();
     host.setAnswer(NFC_CHANNEL, 'read', { last_name: 'BENALI', photo: btoa('\x01\x02') });
     const r = await readChip('123456789', day(1990, 5, 7), day(2031, 12, 31), new NfcService(() => host));
+    expect(host.callsOn(NFC_CHANNEL)[0].args).toMatchObject({ birth_date: '1990-05-07', expiry_date: '2031-12-31' });
     expect(r.lastName).toBe('BENALI');
     expect(r.photo).toEqual(new Uint8Array([1, 2]));
   });

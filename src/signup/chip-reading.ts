@@ -1,6 +1,6 @@
 // What the identity card's chip holds, as the native host read it: the holder's data, the portrait
 // and the verdict of the chip's signature checks, read leniently from the host's answer map.
-import { tryParseDate } from '../core/iso-date';
+import { localDayText, tryParseDate } from '../core/iso-date';
 import { nfcService, type NfcService } from '../platform/nfc';
 import { readChipAnswer } from '../platform/nfc-read';
 
@@ -83,7 +83,7 @@ export function chipReadingOf(answer: Record<string, unknown>): ChipReading {
 
 /** One read of the chip with the card's access key. Fails with an `NfcReadException` for the host's failures. */
 export async function readChip(documentNumber: string, birthDate: Date, expiryDate: Date, service: NfcService = nfcService()): Promise<ChipReading> {
-  return chipReadingOf(await readChipAnswer(service, documentNumber, birthDate, expiryDate));
+  return chipReadingOf(await readChipAnswer(service, documentNumber, localDayText(birthDate), localDayText(expiryDate)));
 }
 
 /** The card-number field's text as the key holds it: capitals, without spaces or fillers. */

@@ -8,6 +8,7 @@ import type { Club } from '../core/data/club';
 import { translate } from '../core/i18n/translate';
 import { EmptyState } from '../core/ui/empty-state';
 import { RemoteImage } from '../core/ui/remote-image';
+import cards from '../core/ui/list-card.module.css';
 import styles from './complex-picker.module.css';
 
 export interface ComplexPickerProps {
@@ -82,7 +83,7 @@ export function ComplexPicker({ clubs, selectedId, onSelect, photoUrl, onRetry, 
             <span className={styles.photo}>
               {club.photo ? <RemoteImage url={photoUrl(club.photo)} width={64} height={64} /> : <Dumbbell size={28} aria-hidden />}
             </span>
-            <span className={styles.texts}>
+            <span className={cards.texts}>
               <span className={styles.name}>{club.name}</span>
               {place !== null && <span className={styles.place}>{place}</span>}
             </span>

@@ -5,7 +5,7 @@ import type { JsonMap } from '../core/data/json-read';
 import type { TermsDocument } from '../core/data/records';
 import { translate } from '../core/i18n/translate';
 import { ScreenPage, useNavigator } from '../core/navigation';
-import { TermsAcceptanceForm, type TermsSubmission } from '../account/entry';
+import { TermsAcceptanceForm, type TermsSubmission } from '../core/ui/terms-acceptance-form';
 
 /** The acceptance sent with the request, keys in their order. */
 export function contractAcceptance(document: TermsDocument, values: TermsSubmission): JsonMap {

@@ -24,7 +24,7 @@ import { formatDay } from '../core/ui/format';
 import { SecureScreen } from '../core/ui/secure-screen';
 import { StatusPill } from '../core/ui/status-pill';
 import { useUiContext } from '../core/ui/ui-context';
-import { normaliseAlgerianMobile } from '../account/entry';
+import { normaliseAlgerianMobile } from '../core/mobile-number';
 import { smsAppHash } from '../platform/sms';
 import { formatIsoDate } from './card-text';
 import { chipCorrections, chipKeyFromCard, withChipValues, type ChipCorrection } from './chip-form';

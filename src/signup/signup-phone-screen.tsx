@@ -10,7 +10,7 @@ import { ScreenPage, lazyScreen, useNavigator, type NavigatorApi } from '../core
 import { useAppState } from '../core/state/app-state-context';
 import { AsyncButton } from '../core/ui/async-button';
 import { useUiContext, type UiContext } from '../core/ui/ui-context';
-import { normaliseAlgerianMobile } from '../account/entry';
+import { normaliseAlgerianMobile } from '../core/mobile-number';
 import { useAppCameraRoad } from './capture-road';
 import type { IdentityCheckResult } from './identity-check-result';
 import { INVALID_MOBILE, phoneCheckMessage } from './phone-check';

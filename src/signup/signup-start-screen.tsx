@@ -7,7 +7,7 @@ import { translate } from '../core/i18n/translate';
 import { ScreenPage, useNavigator } from '../core/navigation';
 import { useAppState } from '../core/state/app-state-context';
 import { useUiContext } from '../core/ui/ui-context';
-import { OnboardingPager, type OnboardingPage } from '../account/entry';
+import { OnboardingPager, type OnboardingPage } from '../core/ui/onboarding-pager';
 import { nfcService, type NfcAvailability } from '../platform/nfc';
 import { useAppCameraRoad } from './capture-road';
 import { ComplexPicker } from './complex-picker';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonMap } from '../core/state/json-values';
+import type { JsonMap } from './json-values';
 import {
   categoryRankIn,
   compareCategoryGroups,

@@ -2,8 +2,8 @@
 // skip action, page dots, and a last page that finishes.
 import { useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import type { LucideIcon } from 'lucide-react/types';
-import { translate } from '../core/i18n/translate';
-import { useReducedMotion } from '../core/ui/theme';
+import { translate } from '../i18n/translate';
+import { useReducedMotion } from './theme';
 import styles from './onboarding-pager.module.css';
 
 export interface OnboardingPage {

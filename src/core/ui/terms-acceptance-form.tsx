@@ -2,11 +2,11 @@
 // and the sign-up's registration contract both show it, each with its own submit action.
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import ChevronsUp from 'lucide-react/icons/chevrons-up';
-import { ApiException } from '../core/api/api-client';
-import { failureSentence } from '../core/ui/failure-sentence';
-import { translate } from '../core/i18n/translate';
-import { PillTone, StatusPill } from '../core/ui/status-pill';
-import { useUiContext } from '../core/ui/ui-context';
+import { ApiException } from '../api/api-client';
+import { failureSentence } from './failure-sentence';
+import { translate } from '../i18n/translate';
+import { PillTone, StatusPill } from './status-pill';
+import { useUiContext } from './ui-context';
 import { SignaturePad } from './signature-pad';
 import { SignaturePadController, signatureDataUrl } from './signature-pad-controller';
 import { CheckTile, FormError, SignHereRow, SubmitButton, useSignature } from './signature-form-parts';

@@ -2,8 +2,8 @@
 // button, and the submit button that shows a ring while busy.
 import { useSyncExternalStore } from 'react';
 import RefreshCw from 'lucide-react/icons/refresh-cw';
-import { translate } from '../core/i18n/translate';
-import { BusyRing } from '../core/ui/async-button';
+import { translate } from '../i18n/translate';
+import { BusyRing } from './async-button';
 import { MIN_SIGNATURE_POINTS, type SignaturePadController } from './signature-pad-controller';
 import styles from './signature-form-parts.module.css';
 

@@ -1,7 +1,7 @@
 // The framed surface a member signs in with a finger: it feeds the controller from pointer drags and
 // paints the controller's strokes. A disabled pad ignores touches.
 import { useCallback, useEffect, useLayoutEffect, useRef, type PointerEvent as ReactPointerEvent } from 'react';
-import { translate } from '../core/i18n/translate';
+import { translate } from '../i18n/translate';
 import { SignaturePainter, type SignaturePadController, type SignaturePoint } from './signature-pad-controller';
 import styles from './signature-pad.module.css';
 

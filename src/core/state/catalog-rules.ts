@@ -2,8 +2,8 @@
 // activities, plans and category groups: pure functions over the catalogue's JSON maps, so that
 // every screen agrees on what a person is offered. The app state reaches them through
 // `plansForActivity` and `categoryRank` at the end of this file.
-import { tryParseDate } from '../core/iso-date';
-import { ageInYears } from '../core/ui/format';
+import { tryParseDate } from '../iso-date';
+import { ageInYears } from '../ui/format';
 import {
   activityOrder,
   mapsOf,
@@ -11,7 +11,7 @@ import {
   toNumberOrNull,
   toNumberOrZero,
   type JsonMap,
-} from '../core/state/json-values';
+} from './json-values';
 
 export { activityOrder, toNumberOrNull, toNumberOrZero };
 

@@ -1,6 +1,6 @@
 // The avatar's letter, shared by the shell's avatar and the account screen: small enough for the
 // first screen's code.
-import type { JsonMap } from '../core/state/json-values';
+import type { JsonMap } from '../state/json-values';
 
 const graphemes = typeof Intl !== 'undefined' && 'Segmenter' in Intl ? new Intl.Segmenter(undefined, { granularity: 'grapheme' }) : null;
 
