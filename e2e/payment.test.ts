@@ -125,8 +125,13 @@ describe('paying the cart', () => {
     await expect.poll(() => banner.getByRole('button').allTextContents()).toEqual(['Vérifier l’état', 'Reprendre le paiement']);
     await page.reload();
     await booted(page);
-    await page.evaluate(() => (window as unknown as TestWindow).__veskApp.openCartTab());
-    await banner.waitFor();
+    // The shell answers only the tab requests made once it listens, and it may come after the boot.
+    await expect
+      .poll(async () => {
+        await page.evaluate(() => (window as unknown as TestWindow).__veskApp.openCartTab());
+        return banner.isVisible();
+      })
+      .toBe(true);
     await expect.poll(() => banner.getByRole('button').allTextContents()).toEqual(['Vérifier l’état', 'Reprendre le paiement']);
     // "Reprendre le paiement" opens the same bank form again, in a fresh frame.
     const [first] = (await h.sim.get('/__sim/payment/orders')) as Array<{ number: string }>;
