@@ -76,11 +76,11 @@ describe('a screen whose code fails to load', () => {
     await tab.locator('[aria-busy="true"]').waitFor({ state: 'detached' });
     expect(await tab.getByText('Hors ligne : cette action nécessite le serveur.').count()).toBe(0);
     // The shell's set-up of the tabs behind the home asked for the chunk, then the tab when shown,
-    // and before an import itself the loader may ask for it once more as a preload of its
-    // dependencies: each failed the same way, and the retry fetched it once.
+    // and before each import the loader may ask for it once more as a preload of its dependencies:
+    // each failed the same way, nothing asked again by itself, and the retry fetched it once.
     expect(fetched.at(-1)).toBe(200);
     expect(fetched.filter((s) => s === 200)).toHaveLength(1);
-    expect(fetched.length).toBeLessThanOrEqual(4);
+    expect(fetched.filter((s) => s === 500).length).toBeLessThanOrEqual(4);
   });
 });
 
