@@ -4,15 +4,14 @@ import { useRef } from 'react';
 import { translate } from '../core/i18n/translate';
 import { useDismissGuard, useNavigator, useOwnRoute } from '../core/navigation';
 import { useUiContext } from '../core/ui/ui-context';
-import styles from './quit-signup.module.css';
 
 function QuitDialog() {
   const nav = useNavigator();
   return (
-    <div className={styles.quit}>
-      <h2 className={styles.quitTitle}>{translate('Abandonner l’inscription ?')}</h2>
-      <p className={styles.quitText}>{translate('Les photos ne sont pas conservées : il faudra tout recommencer.')}</p>
-      <div className={styles.quitActions}>
+    <div className="vk-dialog-body">
+      <h2 className="vk-dialog-title">{translate('Abandonner l’inscription ?')}</h2>
+      <p>{translate('Les photos ne sont pas conservées : il faudra tout recommencer.')}</p>
+      <div className="vk-dialog-actions">
         <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
           {translate('Continuer')}
         </button>
