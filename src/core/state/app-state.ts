@@ -1013,10 +1013,10 @@ export class AppState {
     this.saveCartLater();
   }
 
-  /** A paid cart order leaves in the cart only what was added since it was placed. */
+  /** A paid cart order leaves in the cart only what was added since it was placed (all of it, when not known). */
   private takePaidLines(p: PendingPayment): void {
-    if (p.lines) removeOrderedLines(this.cart, p.lines);
-    else this.cart.length = 0;
+    if (!p.lines) return this.clearCart();
+    removeOrderedLines(this.cart, p.lines);
     this.saveCartLater();
   }
 
