@@ -99,9 +99,9 @@ export default defineConfig(({ mode }) => {
   const start = startChunks(resolve(root, 'src/app/main.tsx'), [
     {
       name: 'first-tab',
-      roots: ['src/account/home-tab.tsx', 'src/shop/instalment-due-card.tsx', 'src/account/notification-opt-in-sheet.tsx'],
+      roots: ['src/account/home/home-tab.tsx', 'src/shop/payment/instalment-due-card.tsx', 'src/account/notifications/notification-opt-in-sheet.tsx'],
     },
-    { name: 'tabs', roots: ['src/memberships/activities-tab.tsx', 'src/memberships/memberships-tab.tsx', 'src/shop/cart-tab.tsx'] },
+    { name: 'tabs', roots: ['src/memberships/catalogue/activities-tab.tsx', 'src/memberships/subscriptions/memberships-tab.tsx', 'src/shop/cart/cart-tab.tsx'] },
   ].map((c) => ({ ...c, roots: c.roots.map((r) => resolve(root, r)) })));
   return {
     plugins: [

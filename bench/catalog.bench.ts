@@ -9,13 +9,13 @@ import { bench, describe } from 'vitest';
 import { Navigator } from '../src/core/navigation/navigator';
 import { AppStateProvider } from '../src/core/state/app-state-context';
 import { testAppState } from '../src/core/state/test-app-state';
-import { initialPlanFilters, shownPlans } from '../src/memberships/plan-filters';
-import { PlansScreen } from '../src/memberships/plans-screen';
-import { SlotPicker } from '../src/memberships/slot-picker';
-import { slotKey } from '../src/memberships/slot-rules';
+import { initialPlanFilters, shownPlans } from '../src/memberships/plans/plan-filters';
+import { PlansScreen } from '../src/memberships/plans/plans-screen';
+import { SlotPicker } from '../src/memberships/bookings/slot-picker';
+import { slotKey } from '../src/memberships/bookings/slot-rules';
 import type { Club } from '../src/core/data/club';
 import { activityOrder, mapsOf, type JsonMap } from '../src/core/state/json-values';
-import { activitiesView, type ActivitiesChoice, type ActivitiesSource } from '../src/memberships/activities-view';
+import { activitiesView, type ActivitiesChoice, type ActivitiesSource } from '../src/memberships/catalogue/activities-view';
 
 /** A small deterministic generator, so that every run measures the same catalogue. */
 function generator(seed: number): () => number {

@@ -2,7 +2,7 @@
 // notices) while 5,000 ids are already recorded, each shown one written to the `notified` list.
 // Run by `npm run bench` through Vitest's bench mode; also prints the bytes those writes store.
 import { bench, describe } from 'vitest';
-import { NotificationPoller, resetLocalNotificationsForTests } from '../src/account/notification-poller';
+import { NotificationPoller, resetLocalNotificationsForTests } from '../src/account/notifications/notification-poller';
 import { testAppState } from '../src/core/state/test-app-state';
 import type { JsonMap } from '../src/core/state/json-values';
 import { MemoryBackend, PreferencesStore } from '../src/core/storage/preferences';

@@ -7,7 +7,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { startHarness } from '../e2e/harness';
 import { benchBuild } from './builds';
-import { formatIsoDate, parseCardText, type TextLine } from '../src/signup/card-text';
+import { formatIsoDate, parseCardText, type TextLine } from '../src/signup/card/card-text';
 import { KINDS, renderCorpus, type CorpusKind } from './card-corpus';
 import { median, report, scoreCard, summarise, type CardResult } from './score';
 

@@ -1,7 +1,7 @@
 // Scores card readings against the corpus's truth: per kind, the share of cards whose zone is
 // accepted with every check digit right, the share of each field exactly right, the wrong fields
 // that the form would show without doubt, and the time per card side.
-import { formatIsoDate, parseCardText, type CardReading, type TextLine } from '../src/signup/card-text';
+import { formatIsoDate, parseCardText, type CardReading, type TextLine } from '../src/signup/card/card-text';
 import type { CardTruth, CorpusKind } from './card-corpus';
 
 /** What the form shows without doubt: it doubts a value below 0.7. */

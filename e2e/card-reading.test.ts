@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { renderCorpus, type CorpusCard } from '../bench/card-corpus';
 import { defaultRecognizerConfig } from '../src/platform/text-recognizer';
-import { formatIsoDate, parseCardText, type TextLine } from '../src/signup/card-text';
+import { formatIsoDate, parseCardText, type TextLine } from '../src/signup/card/card-text';
 import { startHarness, type Harness } from './harness';
 
 let h: Harness;
@@ -38,7 +38,7 @@ interface Read {
   back: TextLine[];
 }
 
-type CardReadingModule = typeof import('../src/signup/card-reader');
+type CardReadingModule = typeof import('../src/signup/card/card-reader');
 type ChunkWindow = { __cardReading: CardReadingModule };
 
 /** Imports the chunk in the page (given as text: the test runner rewrites `import()` in functions). */

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { renderCorpus, type CorpusCard } from '../bench/card-corpus';
-import { EXTERNAL_ACTIVITY_GRACE_MS } from '../src/signup/card-scan-state';
+import { EXTERNAL_ACTIVITY_GRACE_MS } from '../src/signup/card/card-scan-state';
 import { drawnPointingLeft } from './drawn-text';
 import { checkA11y, startHarness, type Harness } from './harness';
 import { settledFonts } from './root-pages';

@@ -25,14 +25,14 @@ describe('the imports a feature folder may make', () => {
   it.each([
     {
       case: 'another feature’s entry module',
-      file: 'account/home-tab.tsx',
+      file: 'account/entry.ts',
       source: `import { InstalmentDueCard } from '../shop/entry';`,
       expected: [`1: ${FEATURE('shop')}`],
     },
     {
       case: 'another feature’s screen, loaded on demand',
-      file: 'shop/payment-result-screen.tsx',
-      source: `export const load = () => import('../account/member-qr-screen');`,
+      file: 'shop/payment/payment-result-screen.tsx',
+      source: `export const load = () => import('../../account/menu/member-qr-screen');`,
       expected: [`1: ${FEATURE('account')}`],
     },
     {
@@ -43,14 +43,14 @@ describe('the imports a feature folder may make', () => {
     },
     {
       case: 'the app’s start-up',
-      file: 'signup/signup-start-screen.tsx',
-      source: `import { MainShell } from '../app/main-shell';`,
+      file: 'signup/start/signup-start-screen.tsx',
+      source: `import { MainShell } from '../../app/main-shell';`,
       expected: ['1: A feature folder never imports src/app/.'],
     },
     {
       case: 'a file at the top of src/ that is not the config',
-      file: 'shop/cart-tab.tsx',
-      source: `import '../test-setup';`,
+      file: 'shop/cart/cart-tab.tsx',
+      source: `import '../../test-setup';`,
       expected: ['1: A feature folder imports only core/, platform/, config and itself, not test-setup.'],
     },
     {
@@ -66,12 +66,12 @@ describe('the imports a feature folder may make', () => {
   it.each([
     {
       case: 'core, platform, the config and the feature itself',
-      file: 'account/about-screen.tsx',
+      file: 'account/menu/about-screen.tsx',
       source: [
-        `import { translate } from '../core/i18n/translate';`,
-        `import { shareFile } from '../platform/share-file';`,
-        `import { buildSettings } from '../config';`,
-        `import { textOf } from './home-rules';`,
+        `import { translate } from '../../core/i18n/translate';`,
+        `import { shareFile } from '../../platform/share-file';`,
+        `import { buildSettings } from '../../config';`,
+        `import { textOf } from '../home/home-rules';`,
         `export const load = () => import('./member-qr-screen');`,
       ].join('\n'),
     },
@@ -82,8 +82,8 @@ describe('the imports a feature folder may make', () => {
     },
     {
       case: 'the test corpora outside src/',
-      file: 'signup/card-scan-rules.test.ts',
-      source: `import { CARD_CORPUS } from '../../bench/card-corpus';`,
+      file: 'signup/card/card-scan-rules.test.ts',
+      source: `import { CARD_CORPUS } from '../../../bench/card-corpus';`,
     },
     {
       // Only the app knows every feature.

@@ -157,10 +157,12 @@ describe('imports between the folders of src/', () => {
     {
       case: 'two features that import each other',
       files: {
-        'account/login-screen.tsx': `import { SignupStartScreen } from '../signup/entry';`,
-        'signup/start.tsx': `import type { OnboardingPage } from '../account/entry';`,
+        'account/sign-in/login-screen.tsx': `import { SignupStartScreen } from '../../signup/entry';`,
+        'signup/start/signup-start-screen.tsx': `import type { OnboardingPage } from '../../account/entry';`,
       },
-      expected: ["account → signup (account/login-screen.tsx: '../signup/entry'), signup → account (signup/start.tsx: '../account/entry')"],
+      expected: [
+        "account → signup (account/sign-in/login-screen.tsx: '../../signup/entry'), signup → account (signup/start/signup-start-screen.tsx: '../../account/entry')",
+      ],
     },
     {
       case: 'a circle through three folders, closed by a dynamic import',

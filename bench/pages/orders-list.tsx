@@ -8,7 +8,7 @@ import type { AppState } from '../../src/core/state/app-state';
 import { AppStateProvider } from '../../src/core/state/app-state-context';
 import type { JsonMap } from '../../src/core/state/json-values';
 import { applyTheme } from '../../src/core/ui/theme';
-import { OrdersScreen } from '../../src/shop/orders-screen';
+import { OrdersScreen } from '../../src/shop/orders/orders-screen';
 
 installTranslations();
 applyTheme('light');

@@ -4,7 +4,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { installTranslations } from '../../src/core/i18n/all-translations';
 import type { JsonMap } from '../../src/core/state/json-values';
 import { applyTheme } from '../../src/core/ui/theme';
-import { PlanningList } from '../../src/memberships/planning-screen';
+import { PlanningList } from '../../src/memberships/bookings/planning-screen';
 
 installTranslations();
 applyTheme('light');

@@ -9,8 +9,8 @@ import { Navigator } from '../../src/core/navigation/navigator';
 import type { AppState } from '../../src/core/state/app-state';
 import { AppStateProvider } from '../../src/core/state/app-state-context';
 import { applyTheme } from '../../src/core/ui/theme';
-import type { ProductSource } from '../../src/shop/shop-screen-state';
-import { ShopScreen } from '../../src/shop/shop-tab';
+import type { ProductSource } from '../../src/shop/catalogue/shop-screen-state';
+import { ShopScreen } from '../../src/shop/catalogue/shop-tab';
 
 installTranslations();
 applyTheme('light');

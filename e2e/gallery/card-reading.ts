@@ -1,12 +1,12 @@
 // A page of the app's card reading alone, for the benchmarks and the browser tests: a card photo
 // given as Base64 is read by the app's recogniser, and the time it took is measured; or taken by
 // the in-app camera's and card screen's own code, from the shutter to the verdict.
-import { cardInPhoto, flatCardOf, prepareCardReading, readCardBack, readCardFront } from '../../src/signup/card-reader';
-import type { TextLine } from '../../src/signup/card-text';
+import { cardInPhoto, flatCardOf, prepareCardReading, readCardBack, readCardFront } from '../../src/signup/card/card-reader';
+import type { TextLine } from '../../src/signup/card/card-text';
 import { PRESET_SIZES, type CameraController, type ResolutionPreset } from '../../src/platform/camera';
 import { deleteTempFile, readTempFile, writeTempFile } from '../../src/platform/temp-files';
-import { CardCameraScreenState, cardFrameRect } from '../../src/signup/card-camera-rules';
-import { CardScanScreenState } from '../../src/signup/card-scan-state';
+import { CardCameraScreenState, cardFrameRect } from '../../src/signup/card/card-camera-rules';
+import { CardScanScreenState } from '../../src/signup/card/card-scan-state';
 import { JourneyLog } from '../../src/signup/journey-log';
 
 export interface CardReadingPage {

@@ -9,8 +9,8 @@ import { Navigator, useNavigator } from '../../src/core/navigation/navigator';
 import { OverlayHost } from '../../src/core/ui/overlay-host';
 import { applyTheme } from '../../src/core/ui/theme';
 import { HostError, hostBridge } from '../../src/platform/host-bridge';
-import type { ChipReading } from '../../src/signup/chip-reading';
-import { ChipReadScreen } from '../../src/signup/chip-read-screen';
+import type { ChipReading } from '../../src/signup/chip/chip-reading';
+import { ChipReadScreen } from '../../src/signup/chip/chip-read-screen';
 import './gallery.css';
 
 const query = new URLSearchParams(location.search);

@@ -1,7 +1,7 @@
 // A page of the app's PDF view alone, for the benchmark: a document given as Base64 is opened
 // and shown, and the time until its first page is drawn is measured.
 import { createRoot } from 'react-dom/client';
-import { PdfView } from '../../src/account/pdf-view';
+import { PdfView } from '../../src/account/documents/pdf-view';
 import { openPdf, type PdfDocument } from '../../src/platform/pdf-renderer';
 
 export interface PdfPage {

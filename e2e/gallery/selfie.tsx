@@ -17,9 +17,9 @@ import {
 } from '../../src/platform/face-detector';
 import { FrontCamera } from '../../src/platform/front-camera';
 import { JourneyLog, type JourneyEvent } from '../../src/signup/journey-log';
-import type { CropBox, FaceBox } from '../../src/signup/portrait';
-import { cropPortrait } from '../../src/signup/portrait-crop';
-import { SelfieScreen } from '../../src/signup/selfie-screen';
+import type { CropBox, FaceBox } from '../../src/signup/selfie/portrait';
+import { cropPortrait } from '../../src/signup/selfie/portrait-crop';
+import { SelfieScreen } from '../../src/signup/selfie/selfie-screen';
 import './gallery.css';
 
 const OPTIONS = { live: LIVE_FACE_OPTIONS, photo: PHOTO_FACE_OPTIONS, card: CARD_FACE_OPTIONS };

@@ -11,7 +11,7 @@ import { AppState } from '../../src/core/state/app-state';
 import { AppStateProvider } from '../../src/core/state/app-state-context';
 import { showMessageBar } from '../../src/core/ui/overlay-host';
 import { sampleIdentityCheck, type SampleRoad } from '../../src/signup/identity-check-fixtures';
-import { SignupFormScreen } from '../../src/signup/signup-form-screen';
+import { SignupFormScreen } from '../../src/signup/form/signup-form-screen';
 
 /** A small JPEG portrait, drawn here. */
 async function portrait(): Promise<Uint8Array> {

@@ -3,9 +3,9 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAppState } from '../core/state/app-state-context';
 import { useReducedMotion } from '../core/ui/theme';
-import { WelcomeScreen } from '../account/welcome-screen';
-import { LoginScreen } from '../account/login-screen';
-import { ChangePasswordScreen } from '../account/change-password-screen';
+import { WelcomeScreen } from '../account/sign-in/welcome-screen';
+import { LoginScreen } from '../account/sign-in/login-screen';
+import { ChangePasswordScreen } from '../account/menu/change-password-screen';
 import { MembershipContractScreen } from '../account/entry';
 import { MainShell, firstTabLoaded, loadFirstTab } from './main-shell';
 import { SplashScreen } from './splash-screen';

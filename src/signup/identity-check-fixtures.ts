@@ -3,8 +3,8 @@
 // with a first name the two sides did not agree on (left for the visitor to check). For tests and
 // the browser tests' page of the form.
 import type { IdentitySession } from '../core/data/records';
-import { CardReading } from './card-text';
-import type { ChipReading } from './chip-reading';
+import { CardReading } from './card/card-text';
+import type { ChipReading } from './chip/chip-reading';
 import type { IdentityCheckResult } from './identity-check-result';
 import { JourneyLog } from './journey-log';
 

@@ -2,8 +2,8 @@
 // gave, the portrait (the cropped selfie, or the chip's photo), the journey log, the chip reading
 // when there is one, and whether the chip's photo ended the check.
 import type { IdentitySession } from '../core/data/records';
-import type { CardReading } from './card-text';
-import type { ChipReading } from './chip-reading';
+import type { CardReading } from './card/card-text';
+import type { ChipReading } from './chip/chip-reading';
 import type { JourneyLog } from './journey-log';
 
 export interface IdentityCheckResult {

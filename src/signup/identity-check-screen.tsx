@@ -14,18 +14,18 @@ import { useUiContext } from '../core/ui/ui-context';
 import { subscribeAppLifecycle } from '../platform/app-lifecycle';
 import { nfcService } from '../platform/nfc';
 import { lockPortrait, unlockOrientation } from '../platform/screen-orientation';
-import { loadCardReading } from './card-reading';
-import { CardScanScreen } from './card-scan-screen';
-import type { ChipReading } from './chip-reading';
+import { loadCardReading } from './card/card-reading';
+import { CardScanScreen } from './card/card-scan-screen';
+import type { ChipReading } from './chip/chip-reading';
 import { IdentityCheckScreenState, type IdentityCheckView } from './identity-check-state';
 import { FullPageMessage, LoadingMessageView } from './identity-check-views';
 import { useQuitSignup } from './quit-signup';
-import { SelfieScreen } from './selfie-screen';
+import { SelfieScreen } from './selfie/selfie-screen';
 import styles from './identity-check-views.module.css';
 
 export type { IdentityCheckResult } from './identity-check-result';
 
-const ChipReadScreen = lazyScreen(() => import('./chip-read-screen').then((m) => m.ChipReadScreen));
+const ChipReadScreen = lazyScreen(() => import('./chip/chip-read-screen').then((m) => m.ChipReadScreen));
 
 export interface IdentityCheckScreenProps {
   registrationRepository: RegistrationRepository;

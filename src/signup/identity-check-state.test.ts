@@ -5,7 +5,7 @@ import { FormatError } from '../core/data/json-read';
 import { defaultLivenessThresholds, type IdentitySession, type JsonMap } from '../core/data/records';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { NfcAvailability } from '../platform/nfc';
-import type { ChipReading } from './chip-reading';
+import type { ChipReading } from './chip/chip-reading';
 import {
   IdentityCheckScreenState,
   SESSION_EXPIRED,
@@ -14,7 +14,7 @@ import {
   type IdentityStep,
 } from './identity-check-state';
 import { JourneyLog } from './journey-log';
-import type { MrzData } from './mrz';
+import type { MrzData } from './card/mrz';
 
 const NOW = new Date(2026, 2, 15, 10, 0);
 const ZONE = holders(1)[0].zone;

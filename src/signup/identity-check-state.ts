@@ -8,17 +8,17 @@ import type { RegistrationRepository } from '../core/data/repositories';
 import { translate } from '../core/i18n/translate';
 import type { AppLifecycleState } from '../platform/app-lifecycle';
 import type { NfcAvailability } from '../platform/nfc';
-import { CardReading, parseCardText } from './card-text';
-import { chipReadDetail, type ChipReading } from './chip-reading';
+import { CardReading, parseCardText } from './card/card-text';
+import { chipReadDetail, type ChipReading } from './chip/chip-reading';
 import type { IdentityCheckResult } from './identity-check-result';
 import { JourneyLog } from './journey-log';
-import type { MrzData } from './mrz';
+import type { MrzData } from './card/mrz';
 
 export type IdentityStep = 'loading' | 'nfcOff' | 'mrz' | 'chip' | 'card' | 'analyzingCard' | 'selfie' | 'interrupted' | 'error';
 
 /** The lines recognised on one side of the card, in the recogniser's order. */
 export interface ScannedSide {
-  lines: import('./card-text').TextLine[];
+  lines: import('./card/card-text').TextLine[];
 }
 
 export const EMPTY_SIDE: ScannedSide = Object.freeze({ lines: [] }) as ScannedSide;
