@@ -4,24 +4,7 @@ import { useRef } from 'react';
 import { translate } from '../core/i18n/translate';
 import { useDismissGuard, useNavigator, useOwnRoute } from '../core/navigation';
 import { useUiContext } from '../core/ui/ui-context';
-
-function QuitDialog() {
-  const nav = useNavigator();
-  return (
-    <div className="vk-dialog-body">
-      <h2 className="vk-dialog-title">{translate('Abandonner l’inscription ?')}</h2>
-      <p>{translate('Les photos ne sont pas conservées : il faudra tout recommencer.')}</p>
-      <div className="vk-dialog-actions">
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
-          {translate('Continuer')}
-        </button>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(true)}>
-          {translate('Abandonner')}
-        </button>
-      </div>
-    </div>
-  );
-}
+import { confirmAction } from '../core/ui/confirm-dialog';
 
 /**
  * Guards the screen's route while `guarded` holds: the phone's back opens the quit dialog instead of
@@ -37,8 +20,13 @@ export function useQuitSignup(guarded = true): () => Promise<void> {
     if (quitting.current) return;
     quitting.current = true;
     try {
-      const quit = await nav.showDialog<boolean>(() => <QuitDialog />, { label: translate('Abandonner l’inscription ?') });
-      if (quit === true && ui.mounted()) route.close(undefined);
+      const quit = await confirmAction(nav, {
+        title: translate('Abandonner l’inscription ?'),
+        text: translate('Les photos ne sont pas conservées : il faudra tout recommencer.'),
+        no: translate('Continuer'),
+        yes: translate('Abandonner'),
+      });
+      if (quit && ui.mounted()) route.close(undefined);
     } finally {
       quitting.current = false;
     }

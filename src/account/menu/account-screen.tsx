@@ -26,6 +26,7 @@ import { ScreenPage } from '../../core/navigation/screen-page';
 import type { AppState } from '../../core/state/app-state';
 import { useAppState } from '../../core/state/app-state-context';
 import { useUiContext, type UiContext } from '../../core/ui/ui-context';
+import { confirmAction } from '../../core/ui/confirm-dialog';
 import { accountMenuRows, profileName, profileValue, type AccountMenuKey, type AccountMenuRow } from './account-menu';
 import { avatarLetter } from '../../core/ui/avatar-letter';
 import { namedScreen } from '../../core/navigation/screen-registry';
@@ -110,28 +111,15 @@ export function InfoRow({ icon: Icon, label, value }: { icon: LucideIcon; label:
   );
 }
 
-function LogoutDialog() {
-  const nav = useNavigator();
-  return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>{translate('Se déconnecter ?')}</h2>
-      <p className={styles.dialogText}>{translate('Vos données sont effacées de ce téléphone (session, panier, cache).')}</p>
-      <div className={styles.dialogActions}>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
-          {translate('Annuler')}
-        </button>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(true)}>
-          {translate('Se déconnecter')}
-        </button>
-      </div>
-    </div>
-  );
-}
-
 /** Asks first; only a "Se déconnecter" given while the account is still shown signs out. */
 export async function confirmLogout(nav: NavigatorApi, state: AppState, ui: UiContext): Promise<void> {
-  const answer = await nav.showDialog<boolean>(() => <LogoutDialog />, { label: translate('Se déconnecter ?') });
-  if (answer !== true || !ui.mounted()) return;
+  const yes = await confirmAction(nav, {
+    title: translate('Se déconnecter ?'),
+    text: translate('Vos données sont effacées de ce téléphone (session, panier, cache).'),
+    no: translate('Annuler'),
+    yes: translate('Se déconnecter'),
+  });
+  if (!yes || !ui.mounted()) return;
   nav.popToRoot();
   await state.logout().catch((e: unknown) => console.error('Sign-out failed', e));
 }

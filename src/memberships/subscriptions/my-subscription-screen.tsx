@@ -26,6 +26,7 @@ import { runShowingErrors } from '../../core/ui/run-showing-errors';
 import { SectionTitle } from '../../core/ui/section-title';
 import { PillTone, StatusPill } from '../../core/ui/status-pill';
 import { useUiContext } from '../../core/ui/ui-context';
+import { confirmAction } from '../../core/ui/confirm-dialog';
 import { useBusyActions } from '../busy-actions';
 import { DraggableSheet } from '../bookings/draggable-sheet';
 import { useLatestLoad } from '../latest-load';
@@ -85,24 +86,6 @@ function SessionsSheet({ sessions }: { sessions: readonly JsonMap[] }) {
         )}
       </div>
     </DraggableSheet>
-  );
-}
-
-function CancelDialog() {
-  const nav = useNavigator();
-  return (
-    <div className={styles.dialog}>
-      <h2 className={styles.dialogTitle}>{translate('Annuler cette séance ?')}</h2>
-      <p className={styles.dialogText}>{translate('La séance vous est rendue : vous pourrez réserver un autre créneau.')}</p>
-      <div className={styles.dialogActions}>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
-          {translate('Non')}
-        </button>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(true)}>
-          {translate('Oui, annuler')}
-        </button>
-      </div>
-    </div>
   );
 }
 
@@ -189,8 +172,13 @@ export function MySubscriptionScreen({ subscription }: MySubscriptionScreenProps
     const sessionId = idOf(booking.session_id);
     if (sessionId === null) return;
     void run(`cancel:${sessionId}`, async () => {
-      const yes = await nav.showDialog<boolean>(() => <CancelDialog />, { label: translate('Annuler cette séance ?') });
-      if (yes !== true || !ui.mounted()) return;
+      const yes = await confirmAction(nav, {
+        title: translate('Annuler cette séance ?'),
+        text: translate('La séance vous est rendue : vous pourrez réserver un autre créneau.'),
+        no: translate('Non'),
+        yes: translate('Oui, annuler'),
+      });
+      if (!yes || !ui.mounted()) return;
       const result = await runShowingErrors(ui, () => state.api.delete(apiPath(['sessions', sessionId, 'book'], [['member_id', memberId]])));
       if (result === null || result === undefined || !ui.mounted()) return;
       void loadSubscriptionSlots();

@@ -26,6 +26,7 @@ import { payCart, type PendingOrderChoices } from './order-placing';
 import { openPayment, showPaymentResult } from '../payment/payment-open';
 import { useNavigator } from '../../core/navigation/navigator';
 import { useUiContext } from '../../core/ui/ui-context';
+import { confirmAction } from '../../core/ui/confirm-dialog';
 import styles from './cart-screen.module.css';
 
 export interface CartScreenProps {
@@ -46,7 +47,12 @@ export function CartScreen({ onBrowseShop }: CartScreenProps) {
   // Not behind the bank page of its order: only once the page has closed.
   const banner = pending && app.bankPageOrder !== pending.orderNumber && <PendingOrderBanner p={pending} ui={ui} />;
   const choices: PendingOrderChoices = {
-    confirmPayAgain: async () => (await nav.showDialog<boolean>(() => <PayAgainDialog />, { label: translate(PAY_AGAIN) })) === true,
+    confirmPayAgain: () =>
+      confirmAction(nav, {
+        text: translate('Un paiement est peut-être en cours pour ce panier. Payer à nouveau ?'),
+        no: translate('Annuler'),
+        yes: translate('Payer à nouveau'),
+      }),
     showResult: (p) => showPaymentResult(nav, p),
   };
   const pay = () => payCart(state, (p, hint) => openPayment(app, nav, p, { showWristbandHint: hint, context: ui }), ui, choices);
@@ -96,26 +102,6 @@ export function CartScreen({ onBrowseShop }: CartScreenProps) {
           'Paiement sécurisé SATIM : vos données de carte sont saisies sur la page de la banque, jamais dans l’application. Le paiement est confirmé par le serveur VESK.',
         )}
       </p>
-    </div>
-  );
-}
-
-const PAY_AGAIN = 'Un paiement est peut-être en cours pour ce panier. Payer à nouveau ?';
-
-/** Asked before a second order of a cart whose order may still be being paid. */
-function PayAgainDialog() {
-  const nav = useNavigator();
-  return (
-    <div className={styles.dialog}>
-      <p className={styles.dialogText}>{translate(PAY_AGAIN)}</p>
-      <div className={styles.dialogActions}>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(false)}>
-          {translate('Annuler')}
-        </button>
-        <button type="button" className="vk-btn-text" onClick={() => nav.pop(true)}>
-          {translate('Payer à nouveau')}
-        </button>
-      </div>
     </div>
   );
 }
