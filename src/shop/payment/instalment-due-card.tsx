@@ -7,7 +7,7 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { useAppState } from '../../core/state/app-state-context';
 import { formatMoney } from '../../core/ui/format';
 import { isOverdue, showsDueCard } from './instalment-texts';
-import { RemainingPaymentsScreen } from './remaining-payments-screen';
+import { RemainingPaymentsScreen } from '../entry';
 import cards from '../../core/ui/list-card.module.css';
 import styles from './instalments.module.css';
 
