@@ -7,6 +7,18 @@ export const SCANNER_CHANNEL = 'dz.veskora/scanner';
 /** The host's "status": "module" ("available", "installing", "no_gms", …) and the phone's facts when known. */
 export type ScannerStatus = Record<string, unknown>;
 
+/** The scanner module's value as the log writes it ("null" when the status has none). */
+export function moduleText(status: ScannerStatus): string {
+  const m = status.module;
+  return m === undefined || m === null ? 'null' : String(m);
+}
+
+/** At start-up only these states mean there is no system scanner to try. */
+export function noSystemScanner(status: ScannerStatus): boolean {
+  const m = moduleText(status);
+  return m === 'no_gms' || m === 'no_channel';
+}
+
 /** What the host said; never fails. A missing channel is a phone without the scanner. */
 export async function scannerStatus(bridge: HostBridge = hostBridge()): Promise<ScannerStatus> {
   try {

@@ -3,7 +3,7 @@ import { holders } from '../../../bench/card-corpus';
 import { installTranslations } from '../../core/i18n/all-translations';
 import { findTranslation } from '../../core/i18n/translate';
 import { BrowserHostStandIn, HostError } from '../../platform/host-bridge';
-import { SCANNER_CHANNEL, scannerScan, scannerStatus } from '../../platform/scanner';
+import { SCANNER_CHANNEL, moduleText, noSystemScanner, scannerScan, scannerStatus } from '../../platform/scanner';
 import {
   CAMERA_HINTS,
   CAMERA_TITLES,
@@ -11,8 +11,6 @@ import {
   judgeBack,
   judgeFront,
   moduleFailed,
-  moduleText,
-  noSystemScanner,
   scanButtons,
   scanInstruction,
   scanTitle,

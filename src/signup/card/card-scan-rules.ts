@@ -2,25 +2,12 @@
 // of which side is refused and with which sentence, and the texts and buttons of each state.
 import { looksLikeIdCard, looksLikeOtherDocument } from './card-text';
 import { findMrz } from './mrz';
-import type { ScannerStatus } from '../../platform/scanner';
 
 export type ScanSide = 'recto' | 'verso';
-
-/** The scanner module's value as the log writes it ("null" when the status has none). */
-export function moduleText(status: ScannerStatus): string {
-  const m = status.module;
-  return m === undefined || m === null ? 'null' : String(m);
-}
 
 /** A module state that reports a failure of the check itself. */
 export function moduleFailed(text: string): boolean {
   return text.endsWith('failed');
-}
-
-/** At start-up only these states mean there is no system scanner to try. */
-export function noSystemScanner(status: ScannerStatus): boolean {
-  const m = moduleText(status);
-  return m === 'no_gms' || m === 'no_channel';
 }
 
 export const DEVICE_KEYS = ['manufacturer', 'model', 'sdk', 'gms', 'gmsVersion'] as const;

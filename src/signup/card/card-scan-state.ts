@@ -1,11 +1,10 @@
 // The card capture, apart from the screen: one side at a time from the system scanner or the
 // in-app camera, the photo read on the phone and accepted or refused, the photo's bytes zeroed and
 // its file deleted as soon as they are no longer needed, and every step written to the journey log.
-import type { ScannerStatus } from '../../platform/scanner';
-import { hostFailureText } from '../../platform/scanner';
+import { hostFailureText, moduleText, noSystemScanner, type ScannerStatus } from '../../platform/scanner';
 import type { TextLine } from './card-text';
 import type { CameraStepReport } from './card-camera-rules';
-import { DEVICE_KEYS, judgeBack, judgeFront, moduleFailed, moduleText, noSystemScanner, type Refusal, type ScanSide } from './card-scan-rules';
+import { DEVICE_KEYS, judgeBack, judgeFront, moduleFailed, type Refusal, type ScanSide } from './card-scan-rules';
 import type { CardScanResult, ScannedSide } from '../identity-check-state';
 import { EMPTY_SIDE } from '../identity-check-state';
 import type { JourneyLog } from '../journey-log';

@@ -1,8 +1,7 @@
 // Which way the card will be photographed on this phone: the system scanner, which finds the card
 // and takes the photo by itself, or the app's own camera, where the visitor takes it.
 import { useEffect, useState } from 'react';
-import { scannerStatus } from '../../platform/scanner';
-import { noSystemScanner } from '../card/card-scan-rules';
+import { noSystemScanner, scannerStatus } from '../../platform/scanner';
 
 /**
  * True when there is no system scanner to try, so the card capture opens the app's camera; false
