@@ -32,8 +32,6 @@ export interface CardScanResult {
 export type { IdentityCheckResult };
 
 export const SESSION_EXPIRED = 'Durée maximale dépassée : l’inscription recommence.';
-export const OFFLINE = 'Hors ligne : cette action nécessite le serveur.';
-export const UNEXPECTED = 'Une erreur est survenue.';
 export const CAMERA_UNAVAILABLE = 'Caméra indisponible : autorisez l’accès à la caméra dans les réglages du téléphone, puis réessayez.';
 
 export interface IdentityCheckView {
@@ -118,7 +116,7 @@ export class IdentityCheckScreenState {
     } catch (e) {
       if (!this.deps.shown() || attempt !== this.view.attempt) return;
       // Any failure, also an answer that cannot be read, ends in a sentence and a retry.
-      const text = failureSentence(e, OFFLINE);
+      const text = failureSentence(e);
       if (!(e instanceof ApiException)) console.error('Identity session failed', e);
       this.rebuild({ step: 'error', errorText: text });
       return;

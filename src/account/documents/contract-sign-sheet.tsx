@@ -17,9 +17,8 @@ import styles from './contract-sign-sheet.module.css';
 /** The sentence under the pad for a failed signature. */
 export function signatureFailureMessage(error: unknown): string {
   // Without an HTTP answer the client's own sentence (timeout or no connection) says what to do.
-  if (error instanceof ApiException) return failureSentence(error, NETWORK_MESSAGE);
-  console.error('Contract signature failed', error);
-  return translate('Une erreur est survenue.');
+  if (!(error instanceof ApiException)) console.error('Contract signature failed', error);
+  return failureSentence(error, NETWORK_MESSAGE);
 }
 
 export function ContractSignSheet({ document }: { document: MemberDocument & { id: number } }) {

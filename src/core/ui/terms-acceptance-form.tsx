@@ -38,9 +38,8 @@ export function reachedEndOf(offset: number, maxExtent: number): boolean {
 
 /** The sentence for a failed acceptance: the server's, the offline one, or the general one. */
 export function acceptanceFailureMessage(error: unknown): string {
-  if (error instanceof ApiException) return failureSentence(error);
-  console.error('Terms acceptance failed', error);
-  return translate('Une erreur est survenue.');
+  if (!(error instanceof ApiException)) console.error('Terms acceptance failed', error);
+  return failureSentence(error);
 }
 
 export function TermsAcceptanceForm({ title, version, body, submitLabel, onSubmit }: TermsAcceptanceFormProps) {

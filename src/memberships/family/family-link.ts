@@ -1,13 +1,13 @@
 // Linking an existing account to the member's family: the steps of "Lier à mon compte", apart
 // from the sheet, so that every outcome can be checked against a real client.
 import { ApiException } from '../../core/api/api-client';
-import { failureSentence } from '../../core/ui/failure-sentence';
+import { OFFLINE_SENTENCE, failureSentence } from '../../core/ui/failure-sentence';
 import type { FamilyLinkResult } from '../../core/data/records';
 
 export const EMPTY_FIELDS_MESSAGE = 'Saisissez l’identifiant et le mot de passe de la personne.';
 export const LINKED_MESSAGE = 'Adhérent ajouté à votre compte.';
 export const PENDING_MESSAGE = 'Demande enregistrée : en attente de validation par un agent d’accueil.';
-export const OFFLINE_MESSAGE = 'Hors ligne : cette action nécessite le serveur.';
+export const OFFLINE_MESSAGE = OFFLINE_SENTENCE;
 export const UNREADABLE_MESSAGE = 'Une erreur est survenue.';
 
 export interface LinkSteps {
@@ -37,7 +37,7 @@ export async function submitLink(identifierText: string, passwordText: string, s
     return { close: result.status === 'linked' ? LINKED_MESSAGE : PENDING_MESSAGE };
   } catch (e) {
     if (!steps.shown()) return null;
-    if (e instanceof ApiException) return { error: failureSentence(e, OFFLINE_MESSAGE) };
+    if (e instanceof ApiException) return { error: failureSentence(e) };
     // An answer that cannot be read must not leave the member without a word.
     return { error: UNREADABLE_MESSAGE };
   }

@@ -10,7 +10,6 @@ import type { AppState } from '../../core/state/app-state';
 import { orderedLines } from '../../core/state/cart-line';
 import { isMap } from '../../core/state/json-values';
 import { isFinalPhase, stillAwaitingPayment } from '../../core/state/payment-follow';
-import { translate } from '../../core/i18n/translate';
 import { showMessageBar } from '../../core/ui/overlay-host';
 import type { UiContext } from '../../core/ui/ui-context';
 import { fulfilmentToJson, toOrderItemJson } from './checkout-json';
@@ -145,11 +144,7 @@ export async function payCart(state: CartScreenState, open: PaymentOpener, ui: U
     await placeOrder(state, open, ui);
   } catch (e) {
     if (!ui.mounted()) return;
-    if (e instanceof ApiException) {
-      showMessageBar(failureSentence(e), true);
-    } else {
-      console.error('Order failed', e);
-      showMessageBar(translate('Une erreur est survenue.'), true);
-    }
+    if (!(e instanceof ApiException)) console.error('Order failed', e);
+    showMessageBar(failureSentence(e), true);
   }
 }

@@ -4,7 +4,6 @@ import { ApiException, apiPath, NETWORK_MESSAGE } from '../../core/api/api-clien
 import { failureSentence } from '../../core/ui/failure-sentence';
 import { optionalId, type JsonMap } from '../../core/data/json-read';
 import type { PendingPayment } from '../../core/data/records';
-import { translate } from '../../core/i18n/translate';
 import type { AppState } from '../../core/state/app-state';
 import type { UiContext } from '../../core/ui/ui-context';
 import { readPlacedOrder, startPayment } from '../cart/order-placing';
@@ -32,11 +31,8 @@ export async function payInstalment(
     if (await startPayment(app, pending, ui, () => open(pending))) await app.loadBalances();
   } catch (e) {
     // Any failure ends as a message under the list, never as an unhandled rejection.
-    if (e instanceof ApiException) payError = failureSentence(e, NETWORK_MESSAGE);
-    else {
-      console.error('Instalment payment failed', e);
-      payError = translate('Une erreur est survenue.');
-    }
+    if (!(e instanceof ApiException)) console.error('Instalment payment failed', e);
+    payError = failureSentence(e, NETWORK_MESSAGE);
   } finally {
     if (ui.mounted()) set({ payingId: null, payError });
   }

@@ -11,7 +11,6 @@ import { formatIsoDate } from '../card/card-text';
 import { phoneCheckMessage } from '../start/phone-check';
 import type { Sex } from './signup-form-rules';
 
-export const OFFLINE = 'Hors ligne : cette action nécessite le serveur.';
 export const UNEXPECTED = 'Une erreur est survenue.';
 
 /** The codes of a refusal about the person or the number. */
@@ -29,7 +28,7 @@ export type FailurePlace = { phoneError: string } | { formMessage: string };
 export function failurePlace(e: unknown): FailurePlace {
   if (e instanceof ApiException) {
     if ((e.code !== null && PHONE_FIELD_CODES.has(e.code)) || e.status === 409) return { phoneError: e.message };
-    return { formMessage: failureSentence(e, OFFLINE) };
+    return { formMessage: failureSentence(e) };
   }
   // An answer we cannot read, possibly after the server registered: say so rather than nothing.
   console.error('Sign-up request failed', e);

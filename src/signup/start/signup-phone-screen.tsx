@@ -68,13 +68,9 @@ export function SignupPhoneScreen({ complexId, forRelative }: SignupPhoneScreenP
       }
     } catch (e) {
       if (!ui.mounted()) return;
-      if (e instanceof ApiException) {
-        setPhoneError(failureSentence(e));
-      } else {
-        // An answer we cannot read: a fault of ours or of the server, not something the visitor did.
-        console.error('Phone check failed', e);
-        setPhoneError(translate('Une erreur est survenue.'));
-      }
+      // An answer we cannot read is a fault of ours or of the server, not something the visitor did.
+      if (!(e instanceof ApiException)) console.error('Phone check failed', e);
+      setPhoneError(failureSentence(e));
       return;
     }
     if (!ui.mounted()) return;
