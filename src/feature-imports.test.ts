@@ -54,6 +54,12 @@ describe('the imports a feature folder may make', () => {
       expected: ['1: A feature folder imports only core/, platform/, config and itself, not test-setup.'],
     },
     {
+      case: 'a type written as an import of another feature',
+      file: 'account/menu/account-screen.tsx',
+      source: `export type Choices = import('../../shop/cart/order-placing').PendingOrderChoices;`,
+      expected: [`1: ${FEATURE('shop')}`],
+    },
+    {
       case: 'another feature from a sub-folder',
       file: 'account/home/home-tab.tsx',
       source: `import { ActivityDetailScreen } from '../../memberships/entry';`,

@@ -58,25 +58,10 @@ function folderCircles(files: ReadonlyMap<string, string>): string[] {
   const edges = folderImports(files);
   const next = new Map<string, FolderImport[]>();
   for (const e of edges) next.set(e.from, [...(next.get(e.from) ?? []), e]);
-  const reaches = (a: string, b: string) => {
-    const seen = new Set<string>([a]);
-    const queue = [a];
-    while (queue.length > 0) {
-      const at = queue.shift() as string;
-      for (const e of next.get(at) ?? []) {
-        if (e.to === b) return true;
-        if (!seen.has(e.to)) {
-          seen.add(e.to);
-          queue.push(e.to);
-        }
-      }
-    }
-    return false;
-  };
   const circles: string[] = [];
   const reported = new Set<string>();
   for (const folder of [...new Set(edges.map((e) => e.from))].sort()) {
-    if (reported.has(folder) || !reaches(folder, folder)) continue;
+    if (reported.has(folder)) continue;
     // The shortest way back to the folder, found breadth first.
     const via = new Map<string, FolderImport>();
     const queue = [folder];
@@ -94,8 +79,9 @@ function folderCircles(files: ReadonlyMap<string, string>): string[] {
         }
       }
     }
+    if (!last) continue;
     const steps: FolderImport[] = [];
-    for (let e = last; e; e = e.from === folder ? undefined : via.get(e.from)) steps.unshift(e);
+    for (let e: FolderImport | undefined = last; e; e = e.from === folder ? undefined : via.get(e.from)) steps.unshift(e);
     for (const s of steps) reported.add(s.from);
     circles.push(steps.map((s) => `${s.from} → ${s.to} (${s.file}: '${s.module}')`).join(', '));
   }
