@@ -77,13 +77,13 @@ function AgeDialog({ age }: { age: number | null }) {
   const [text, setText] = useState(age === null ? '' : String(age));
   return (
     <form
-      className={styles.dialog}
+      className="vk-dialog-body"
       onSubmit={(e) => {
         e.preventDefault();
         nav.pop(text);
       }}
     >
-      <h2 className={styles.dialogTitle}>{translate('Âge')}</h2>
+      <h2 className="vk-dialog-title">{translate('Âge')}</h2>
       <input
         className="vk-input"
         inputMode="numeric"
@@ -92,7 +92,7 @@ function AgeDialog({ age }: { age: number | null }) {
         autoFocus
         onChange={(e) => setText(e.target.value)}
       />
-      <div className={styles.dialogActions}>
+      <div className="vk-dialog-actions">
         <button type="button" className="vk-btn-text" onClick={() => nav.pop('')}>
           {translate('Effacer')}
         </button>

@@ -55,13 +55,13 @@ function SuspensionDialog() {
 
   return (
     <form
-      className={styles.dialog}
+      className="vk-dialog-body"
       onSubmit={(e) => {
         e.preventDefault();
         if (ready) nav.pop({ until, reason } satisfies SuspensionChoice);
       }}
     >
-      <h2 className={styles.dialogTitle}>{translate('Demander une suspension')}</h2>
+      <h2 className="vk-dialog-title">{translate('Demander une suspension')}</h2>
       <button type="button" className={styles.dateTile} onClick={() => void chooseDate()}>
         <CalendarDays size={22} aria-hidden />
         <span>{until === null ? translate('Date de reprise') : formatDay(until)}</span>
@@ -72,7 +72,7 @@ function SuspensionDialog() {
         </label>
         <textarea id="suspension-reason" rows={2} value={reason} onChange={(e) => setReason(e.target.value)} />
       </div>
-      <div className={styles.dialogActions}>
+      <div className={`vk-dialog-actions ${styles.dialogActions}`}>
         <button type="button" className="vk-btn-text" onClick={() => nav.pop()}>
           {translate('Annuler')}
         </button>
