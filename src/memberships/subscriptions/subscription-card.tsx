@@ -5,7 +5,7 @@ import CalendarCheck from 'lucide-react/icons/calendar-check';
 import Pause from 'lucide-react/icons/pause';
 import ShoppingCart from 'lucide-react/icons/shopping-cart';
 import { useNavigator } from '../../core/navigation/navigator';
-import { lazyScreen } from '../../core/navigation/lazy-screen';
+import { MySubscriptionScreen } from '../entry';
 import { useAppState } from '../../core/state/app-state-context';
 import { idOf, type JsonMap } from '../../core/state/json-values';
 import { StatusPill } from '../../core/ui/status-pill';
@@ -18,7 +18,6 @@ import { requestSuspension } from './suspension-request';
 import styles from './subscription-card.module.css';
 
 // The subscription's own page comes with its first opening.
-const MySubscriptionScreen = lazyScreen(() => import('./my-subscription-screen').then((m) => m.MySubscriptionScreen));
 
 export interface SubscriptionCardProps {
   subscription: JsonMap;

@@ -11,13 +11,13 @@ import MapPin from 'lucide-react/icons/map-pin';
 import type { LucideIcon } from 'lucide-react/types';
 import type { RegistrationResult } from '../../core/data/records';
 import { labelledText, translate } from '../../core/i18n/translate';
-import { lazyScreen, useNavigator } from '../../core/navigation';
+import { useNavigator } from '../../core/navigation';
+import { SignupStartScreen } from '../entry';
 import { useAppState } from '../../core/state/app-state-context';
 import { useUiContext } from '../../core/ui/ui-context';
 import { smsInbox } from '../../platform/sms';
 import styles from './signup-form.module.css';
 
-const SignupStartScreen = lazyScreen(() => import('../start/signup-start-screen').then((m) => m.SignupStartScreen));
 
 export const RETURN_AFTER_MS = 4000;
 export const DEMO_SMS_AFTER_MS = 6000;

@@ -5,7 +5,8 @@ import CloudOff from 'lucide-react/icons/cloud-off';
 import Dumbbell from 'lucide-react/icons/dumbbell';
 import RefreshCw from 'lucide-react/icons/refresh-cw';
 import type { Club } from '../../core/data/club';
-import { translate } from '../../core/i18n/translate';
+import { templateParts, translate } from '../../core/i18n/translate';
+import { keepPunctuationAttached } from '../../core/ui/onboarding-pager';
 import { EmptyState } from '../../core/ui/empty-state';
 import { RemoteImage } from '../../core/ui/remote-image';
 import cards from '../../core/ui/list-card.module.css';
@@ -26,15 +27,8 @@ export interface ComplexPickerProps {
 /** What says, without a list, which complex "Terminer" will use; the name kept in its own direction. */
 function ChosenWithoutList({ name }: { name: string | null }) {
   if (name === null) return <>{translate('Le complexe choisi précédemment sera utilisé.')}</>;
-  // French puts a space before ":"; it stays on the word's line.
-  const [before, after = ''] = translate('Le complexe choisi précédemment sera utilisé : {name}.').replace(/ :/g, '\u00a0:').split('{name}');
-  return (
-    <>
-      {before}
-      <bdi>{name}</bdi>
-      {after}
-    </>
-  );
+  const text = keepPunctuationAttached(translate('Le complexe choisi précédemment sera utilisé : {name}.'));
+  return <>{templateParts(text, { name: <bdi key="name">{name}</bdi> })}</>;
 }
 
 export function ComplexPicker({ clubs, selectedId, onSelect, photoUrl, onRetry, chosenName = null }: ComplexPickerProps) {
