@@ -28,7 +28,7 @@ export type FieldSource = 'recto' | 'mrz' | 'recto+mrz';
 
 export interface Field<T> {
   value: T;
-  /** 0 to 1; the form doubts a value below 0.7. */
+  /** 0 to 1; the form doubts a value below SURE_CONFIDENCE. */
   confidence: number;
   source: FieldSource;
 }
