@@ -432,6 +432,8 @@ export function homography(corners: Quad, width: number, height: number): (x: nu
 export function warpCard(rgba: Uint8ClampedArray, photoWidth: number, photoHeight: number, corners: Quad, width: number, height: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(width * height * 4);
   const m = squareToQuad(corners);
+  // homography()'s mapping written out: calling it, with a point made per pixel, makes the warp
+  // some 4 % slower.
   for (let y = 0; y < height; y++) {
     const v = (y + 0.5) / height;
     for (let x = 0; x < width; x++) {
