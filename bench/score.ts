@@ -3,6 +3,7 @@
 // that the form would show without doubt, and the time per card side.
 import { formatIsoDate, parseCardText, type CardReading, type TextLine } from '../src/signup/card/card-text';
 import { SURE_CONFIDENCE } from '../src/signup/card/mrz';
+import { median } from './bench-page';
 import type { CardTruth, CorpusKind } from './card-corpus';
 
 export const FIELDS = ['lastName', 'firstName', 'birthDate', 'sex', 'expiryDate', 'cardNumber'] as const;
@@ -83,13 +84,6 @@ export function scoreCard(
 }
 
 const pct = (n: number, of: number) => (of === 0 ? '—' : `${Math.round((100 * n) / of)} %`);
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  if (s.length === 0) return 0;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 export interface KindSummary {
   kind: CorpusKind;
