@@ -9,7 +9,8 @@ import { startHarness } from '../e2e/harness';
 import { benchBuild } from './builds';
 import { formatIsoDate, parseCardText, type TextLine } from '../src/signup/card/card-text';
 import { KINDS, renderCorpus, type CorpusKind } from './card-corpus';
-import { median, report, scoreCard, summarise, type CardResult } from './score';
+import { median } from './bench-page';
+import { report, scoreCard, summarise, type CardResult } from './score';
 
 const root = resolve(import.meta.dirname, '..');
 
@@ -27,14 +28,16 @@ export async function runOcrBench(cardsPerKind = Number(process.env.OCR_BENCH_CA
     const finderMs: number[] = [];
     const saved: Array<{ kind: CorpusKind; truth: unknown; recto: TextLine[]; verso: string[] }> = [];
     const typeOf = (file: string) => (file.endsWith('.jpg') ? 'image/jpeg' : 'image/png');
+    const payload = (file: string) => [readFileSync(file).toString('base64'), typeOf(file)] as const;
     for (const card of cards) {
-      const payload = (file: string) => [readFileSync(file).toString('base64'), typeOf(file)] as const;
-      const side = (file: string, which: 'front' | 'back') =>
-        page.evaluate(([b64, type, w]) => window.__cardReading![w as 'front' | 'back'](b64, type), [...payload(file), which] as const);
-      const find = (file: string) => page.evaluate(([b64, type]) => window.__cardReading!.find(b64, type), payload(file));
-      const front = (await side(card.recto, 'front')) as { ms: number; lines: TextLine[] };
-      const back = (await side(card.verso, 'back')) as { ms: number; lines: TextLine[] };
-      const found = { recto: await find(card.recto), verso: await find(card.verso) };
+      const recto = payload(card.recto);
+      const verso = payload(card.verso);
+      const side = (photo: readonly [string, string], which: 'front' | 'back') =>
+        page.evaluate(([b64, type, w]) => window.__cardReading![w as 'front' | 'back'](b64, type), [...photo, which] as const);
+      const find = (photo: readonly [string, string]) => page.evaluate(([b64, type]) => window.__cardReading!.find(b64, type), photo);
+      const front = (await side(recto, 'front')) as { ms: number; lines: TextLine[] };
+      const back = (await side(verso, 'back')) as { ms: number; lines: TextLine[] };
+      const found = { recto: await find(recto), verso: await find(verso) };
       finderMs.push(found.recto.ms, found.verso.ms);
       const result = scoreCard(card.kind, card.truth, front.lines, back.lines.map((l) => l.text), { recto: front.ms, verso: back.ms }, now, {
         recto: found.recto.found,

@@ -2,10 +2,9 @@
 // accepted with every check digit right, the share of each field exactly right, the wrong fields
 // that the form would show without doubt, and the time per card side.
 import { formatIsoDate, parseCardText, type CardReading, type TextLine } from '../src/signup/card/card-text';
+import { SURE_CONFIDENCE } from '../src/signup/card/mrz';
+import { median } from './bench-page';
 import type { CardTruth, CorpusKind } from './card-corpus';
-
-/** What the form shows without doubt: it doubts a value below 0.7. */
-export const SURE = 0.7;
 
 export const FIELDS = ['lastName', 'firstName', 'birthDate', 'sex', 'expiryDate', 'cardNumber'] as const;
 export type ScoredField = (typeof FIELDS)[number];
@@ -15,7 +14,7 @@ export interface CardResult {
   truth: CardTruth;
   zoneOk: boolean;
   right: Record<ScoredField, boolean>;
-  /** Fields given at a confidence of at least 0.7 whose value is wrong. */
+  /** Fields given without the form's doubt (at least SURE_CONFIDENCE) whose value is wrong. */
   wrongButSure: ScoredField[];
   rectoMs: number;
   versoMs: number;
@@ -79,19 +78,12 @@ export function scoreCard(
     const got = valueOf(reading, field);
     const ok = got !== null && sameValue(field, got.value, expected(truth, field));
     right[field] = ok;
-    if (got && !ok && got.confidence >= SURE) wrongButSure.push(field);
+    if (got && !ok && got.confidence >= SURE_CONFIDENCE) wrongButSure.push(field);
   }
   return { kind, truth, zoneOk, right, wrongButSure, rectoMs: times.recto, versoMs: times.verso, found };
 }
 
 const pct = (n: number, of: number) => (of === 0 ? '—' : `${Math.round((100 * n) / of)} %`);
-
-export function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  if (s.length === 0) return 0;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 export interface KindSummary {
   kind: CorpusKind;

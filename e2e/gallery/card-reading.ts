@@ -1,7 +1,7 @@
 // A page of the app's card reading alone, for the benchmarks and the browser tests: a card photo
 // given as Base64 is read by the app's recogniser, and the time it took is measured; or taken by
 // the in-app camera's and card screen's own code, from the shutter to the verdict.
-import { cardInPhoto, flatCardOf, prepareCardReading, readCardBack, readCardFront } from '../../src/signup/card/card-reader';
+import { cardInPhoto, prepareCardReading, readCardBack, readCardFront } from '../../src/signup/card/card-reader';
 import type { TextLine } from '../../src/signup/card/card-text';
 import { PRESET_SIZES, type CameraController, type ResolutionPreset } from '../../src/platform/camera';
 import { deleteTempFile, readTempFile, writeTempFile } from '../../src/platform/temp-files';
@@ -16,8 +16,6 @@ export interface CardReadingPage {
   back(base64: string, type: string): Promise<{ ms: number; lines: TextLine[]; reads: number }>;
   /** The card finder alone on a photo: the milliseconds it took and whether it found a card. */
   find(base64: string, type: string): Promise<{ ms: number; found: boolean }>;
-  /** The card found and set flat, as a PNG in Base64, or null. */
-  flat(base64: string, type: string): Promise<string | null>;
 }
 
 declare global {
@@ -54,14 +52,6 @@ window.__cardReading = {
     const t = performance.now();
     const corners = await cardInPhoto(image);
     return { ms: performance.now() - t, found: corners !== null };
-  },
-  async flat(base64, type) {
-    const png = await flatCardOf(blobOf(base64, type));
-    if (!png) return null;
-    const bytes = new Uint8Array(await png.arrayBuffer());
-    let text = '';
-    for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    return btoa(text);
   },
 };
 

@@ -16,8 +16,6 @@ export type Quad = [Point, Point, Point, Point];
 
 export interface FoundCard {
   corners: Quad;
-  /** How much of the quadrilateral's outline lies on edges, 0 to 1. */
-  support: number;
 }
 
 /** The card's width over its height. */
@@ -45,7 +43,7 @@ interface Line {
   votes: number;
 }
 
-export interface EdgeMap {
+interface EdgeMap {
   width: number;
   height: number;
   /** 1 on the crest of an edge. */
@@ -78,7 +76,7 @@ function smooth(gray: Uint8Array | Uint8ClampedArray, w: number, h: number): Flo
 }
 
 /** Edges: Sobel gradients kept where they are strong and at their crest across the edge. */
-export function edgesOf(gray: Uint8Array | Uint8ClampedArray, w: number, h: number): EdgeMap {
+function edgesOf(gray: Uint8Array | Uint8ClampedArray, w: number, h: number): EdgeMap {
   const s = smooth(gray, w, h);
   const mag = new Float32Array(w * h);
   const angle = new Float32Array(w * h);
@@ -123,7 +121,7 @@ const THETA_BINS = 180;
 const VOTE_SPREAD = 8;
 
 /** Straight lines through the edges, strongest first. */
-export function linesOf(edges: EdgeMap): Line[] {
+function linesOf(edges: EdgeMap): Line[] {
   const { width: w, height: h, edge, angle } = edges;
   const diag = Math.ceil(Math.hypot(w, h));
   const rhoBins = 2 * diag + 1;
@@ -393,10 +391,10 @@ export function findCard(gray: Uint8Array | Uint8ClampedArray, width: number, he
     const corners = [intersect(top, left), intersect(top, right), intersect(bottom, right), intersect(bottom, left)];
     if (corners.every((p) => p !== null)) {
       const refined = judge(edges, corners as Quad);
-      if (refined && refined.support >= best.support - 0.05) return { corners: refined.quad, support: refined.support };
+      if (refined && refined.support >= best.support - 0.05) return { corners: refined.quad };
     }
   }
-  return { corners: best.quad, support: best.support };
+  return { corners: best.quad };
 }
 
 // ---------- the warp ----------
@@ -434,6 +432,8 @@ export function homography(corners: Quad, width: number, height: number): (x: nu
 export function warpCard(rgba: Uint8ClampedArray, photoWidth: number, photoHeight: number, corners: Quad, width: number, height: number): Uint8ClampedArray {
   const out = new Uint8ClampedArray(width * height * 4);
   const m = squareToQuad(corners);
+  // homography()'s mapping written out: calling it, with a point made per pixel, makes the warp
+  // some 4 % slower.
   for (let y = 0; y < height; y++) {
     const v = (y + 0.5) / height;
     for (let x = 0; x < width; x++) {

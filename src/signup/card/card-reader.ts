@@ -126,16 +126,6 @@ export async function cardInPhoto(image: Blob): Promise<Quad | null> {
   }
 }
 
-/** The card found in a photo and set flat, as a PNG (what is read, for the benchmark's eyes). */
-export async function flatCardOf(image: Blob): Promise<Blob | null> {
-  const views = await viewsOf(image);
-  try {
-    return views.card ? await views.card.convertToBlob({ type: 'image/png' }) : null;
-  } finally {
-    views.close();
-  }
-}
-
 const asTextLine = ({ text, top, bottom, left, right, words }: RecognizedLine): TextLine => ({ text, top, bottom, left, right, words });
 
 /**

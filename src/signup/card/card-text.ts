@@ -2,15 +2,10 @@
 // typed fields with a confidence and a source, merged with the zone of the back, and the
 // inconsistencies between the two. Also tells an identity card front from another document.
 import { localDayText } from '../../core/iso-date';
+import type { RecognizedWord } from '../../platform/text-recognizer';
 import { findMrz, mergeZone, type MrzData } from './mrz';
 
-export interface TextWord {
-  text: string;
-  left: number;
-  right: number;
-  /** The recogniser's own score for the word, 0 to 100. */
-  confidence: number;
-}
+export type TextWord = RecognizedWord;
 
 export interface TextLine {
   text: string;
@@ -28,7 +23,7 @@ export type FieldSource = 'recto' | 'mrz' | 'recto+mrz';
 
 export interface Field<T> {
   value: T;
-  /** 0 to 1; the form doubts a value below 0.7. */
+  /** 0 to 1; the form doubts a value below SURE_CONFIDENCE. */
   confidence: number;
   source: FieldSource;
 }

@@ -193,8 +193,8 @@ const lettersOf = (text: string) =>
 const NEAR_LETTERS = 2;
 /** A name the form shows with its doubt. */
 const UNSURE = 0.6;
-/** The form doubts a value below this. */
-const SURE = 0.7;
+/** The form doubts a value below this: it shows the value with its doubt. */
+export const SURE_CONFIDENCE = 0.7;
 
 /** How far the zone's name may be trusted. */
 export interface ZoneNameTrust {
@@ -304,7 +304,7 @@ export function mergeName(
     // The zone may have lost the name's end: a plausible front gives it. A doubtful front may
     // have lost it too, or read junk past it: its words through the zone's letters are offered,
     // with their doubt.
-    if (front.confidence >= SURE) return confirmed(a === b ? withZoneBreaks(front.value, z) : front.value);
+    if (front.confidence >= SURE_CONFIDENCE) return confirmed(a === b ? withZoneBreaks(front.value, z) : front.value);
     return { value: a === b ? withZoneBreaks(front.value, z) : frontThroughWord(front.value, b.length), confidence: UNSURE, source: 'recto+mrz' };
   }
   if (a === b) return confirmed(withZoneBreaks(front.value, z));

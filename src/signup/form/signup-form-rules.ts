@@ -6,7 +6,7 @@ import type { CardReading, Field } from '../card/card-text';
 import type { ChipReading } from '../chip/chip-reading';
 import type { IdentityCheckResult } from '../identity-check-result';
 import type { JourneyLog } from '../journey-log';
-import { sameDay } from '../card/mrz';
+import { sameDay, SURE_CONFIDENCE } from '../card/mrz';
 
 export type FieldKey = 'last_name' | 'first_name' | 'birth_date' | 'sex';
 export const FIELD_KEYS: readonly FieldKey[] = ['last_name', 'first_name', 'birth_date', 'sex'];
@@ -95,8 +95,6 @@ export function cardBirthDate(values: IdentityValues, card: CardReading, chip: C
   return null;
 }
 
-export const UNCERTAIN = 0.7;
-
 /** The supporting text of a field: where its value comes from, or that it needs checking. */
 export function fieldSourceHint(
   key: FieldKey,
@@ -107,7 +105,7 @@ export function fieldSourceHint(
   if (chipConfirmed.has(key)) return 'Lu dans la puce de la carte.';
   if (cardConfirmed.has(key)) return 'Lu sur votre carte (recto et verso).';
   if (confidence === null) return 'Non lu sur la carte : saisissez-le.';
-  if (confidence < UNCERTAIN) return 'Lecture incertaine : vérifiez.';
+  if (confidence < SURE_CONFIDENCE) return 'Lecture incertaine : vérifiez.';
   return null;
 }
 
