@@ -194,6 +194,7 @@ export class AppState {
     this.payments = new PaymentFollower({
       get: (path) => this.api.get(path),
       settle: (orderNumber, phase) => this.settlePayment(orderNumber, phase),
+      bankPageOpen: (orderNumber) => this.bankPageOrder === orderNumber,
     });
     this.secureStore = deps.secureStore ?? createSecureStore();
     this.preferences = deps.preferences ?? new PreferencesStore();

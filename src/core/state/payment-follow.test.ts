@@ -113,6 +113,22 @@ describe('following an order', () => {
     expect([requests(), known.phase, app.pendingPayment, app.cart.length]).toEqual([1, 'paid', null, 0]);
   });
 
+  it('while its bank page is open a run asks once and then waits, as it stands, for the page’s closing to restart it', async () => {
+    const { payments, requests, app } = make([cree]);
+    app.bankPageOpened(ORDER);
+    const known = await payments.checkNow(ORDER);
+    expect([requests(), known.phase]).toEqual([1, 'verifying']);
+    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS * 10);
+    const f = payments.stateOf(ORDER);
+    expect([requests(), f?.phase, f?.attempts, f?.running]).toEqual([1, 'verifying', 1, false]);
+    app.bankPageClosed(ORDER);
+    payments.restart(ORDER);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(requests()).toBe(2);
+    await vi.advanceTimersByTimeAsync(STATUS_POLL_MS);
+    expect([requests(), payments.stateOf(ORDER)?.running]).toEqual([3, true]);
+  });
+
   it('a final answer is known: following the order again asks nothing more', async () => {
     const { payments, requests } = make([paid]);
     payments.followOrder(ORDER);

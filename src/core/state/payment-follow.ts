@@ -1,9 +1,11 @@
 // An order whose payment has started is followed until the server reports it final, whichever
 // screen shows: its status is asked at once, then 3 s after each answer that still reports it
-// created, at most 10 answers per run. One run at a time; the bank page is never trusted.
+// created, at most 10 answers per run. One run at a time; the bank page is never trusted, and
+// while it is open a run asks nothing after its first request (the page's closing starts a new one).
 import { apiPath } from '../api/api-client';
 import { textForm } from '../data/json-read';
 import { isMap, type JsonMap } from './json-values';
+import { ValueNotifier } from './value-notifier';
 
 export type PaymentPhase = 'paid' | 'failed' | 'cancelled' | 'interrupted' | 'verifying';
 export type FinalPhase = 'paid' | 'failed' | 'cancelled';
@@ -55,6 +57,11 @@ export interface OrderFollow {
   readonly running: boolean;
 }
 
+/** What is known of an order as a run starts, before any answer. */
+export function startingFollow(orderNumber: string): OrderFollow {
+  return { orderNumber, phase: 'verifying', orderAnswer: null, attempts: 0, pollError: null, running: true };
+}
+
 /** Whether the server still reports the order as awaiting its payment (not a failed request). */
 export function stillAwaitingPayment(f: OrderFollow): boolean {
   return f.pollError === null && !isFinalPhase(f.phase);
@@ -64,6 +71,8 @@ export interface PaymentFollowHost {
   get(path: string): Promise<unknown>;
   /** What a final answer means for the cart, the pending payment and the member's data. */
   settle(orderNumber: string, phase: FinalPhase): Promise<void>;
+  /** Whether the order's bank page is open: the member is still paying, and the page's closing restarts the follow. */
+  bankPageOpen(orderNumber: string): boolean;
 }
 
 function statusOf(answer: JsonMap): string | null {
@@ -71,29 +80,21 @@ function statusOf(answer: JsonMap): string | null {
 }
 
 export class PaymentFollower {
-  private follow: OrderFollow | null = null;
+  private readonly current = new ValueNotifier<OrderFollow | null>(null);
   /** Each run; a request or a wait of an older run ends without effect. */
   private run = 0;
   private wait: { timer: ReturnType<typeof setTimeout>; done: () => void } | null = null;
   /** Callers of `checkNow`, answered with the next answer of their order. */
   private waiters: Array<{ orderNumber: string; answer: (f: OrderFollow) => void }> = [];
-  private revision = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly host: PaymentFollowHost) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
+  readonly subscribe = this.current.subscribe;
 
-  getRevision = (): number => this.revision;
-
-  /** What is known of `orderNumber`, when it is the order followed. */
+  /** What is known of `orderNumber`, when it is the order followed: the same object until it changes. */
   stateOf(orderNumber: string): OrderFollow | null {
-    return this.follow?.orderNumber === orderNumber ? this.follow : null;
+    const f = this.current.value;
+    return f?.orderNumber === orderNumber ? f : null;
   }
 
   /** Follows the order: a run starts unless one is under way for it, or its final answer is known. */
@@ -124,31 +125,28 @@ export class PaymentFollower {
   /** Ends the run and forgets the order (a sign-out): nothing of it is applied any more. */
   stop(): void {
     this.cancelRun();
-    const last = this.follow;
-    this.follow = null;
+    const last = this.current.value;
+    this.current.value = null;
     if (last) this.answerWaiters({ ...last, running: false });
-    this.changed();
   }
 
   /** Ends the run of an order other than `orderNumber` (a newer order replaced it). */
   stopOtherThan(orderNumber: string): void {
-    if (this.follow && this.follow.orderNumber !== orderNumber) this.stop();
+    const f = this.current.value;
+    if (f && f.orderNumber !== orderNumber) this.stop();
   }
 
   private start(orderNumber: string): void {
     this.cancelRun();
+    const other = this.current.value;
     const previous = this.stateOf(orderNumber);
-    if (this.follow && !previous) this.answerWaiters({ ...this.follow, running: false });
+    if (other && !previous) this.answerWaiters({ ...other, running: false });
     // The last answer and failure of the same order stay shown until the new run's first answer.
-    this.follow = {
-      orderNumber,
-      phase: 'verifying',
+    this.current.value = {
+      ...startingFollow(orderNumber),
       orderAnswer: previous?.orderAnswer ?? null,
-      attempts: 0,
       pollError: previous?.pollError ?? null,
-      running: true,
     };
-    this.changed();
     void this.poll(this.run, orderNumber);
   }
 
@@ -161,25 +159,34 @@ export class PaymentFollower {
       if (!isMap(got)) throw new OrderAnswerError();
       answer = got;
     } catch (e) {
-      if (!current() || !this.follow) return;
+      const f = this.current.value;
+      if (!current() || !f) return;
       // A failed request does not count as an answer and is not retried by itself.
-      this.follow = { ...this.follow, phase: 'interrupted', pollError: e ?? new OrderAnswerError(), running: false };
-      this.changed();
-      this.answerWaiters(this.follow);
+      const failed: OrderFollow = { ...f, phase: 'interrupted', pollError: e ?? new OrderAnswerError(), running: false };
+      this.current.value = failed;
+      this.answerWaiters(failed);
       return;
     }
-    if (!current() || !this.follow) return;
-    const attempts = this.follow.attempts + 1;
+    const f = this.current.value;
+    if (!current() || !f) return;
+    const attempts = f.attempts + 1;
     const phase = mapOrderStatus(statusOf(answer), MAX_STATUS_POLLS - attempts);
-    this.follow = { orderNumber, phase, orderAnswer: answer, attempts, pollError: null, running: phase === 'verifying' };
-    this.changed();
+    const ended: OrderFollow = { orderNumber, phase, orderAnswer: answer, attempts, pollError: null, running: phase === 'verifying' };
+    this.current.value = ended;
     if (phase === 'verifying') {
-      this.answerWaiters(this.follow);
+      this.answerWaiters(ended);
       await this.sleep(STATUS_POLL_MS);
-      if (run === this.run) await this.poll(run, orderNumber);
+      if (!current()) return;
+      if (this.host.bankPageOpen(orderNumber)) {
+        // The member is still paying: the run ends as it stands, and the page's closing restarts the follow.
+        const paying: OrderFollow = { ...ended, running: false };
+        this.current.value = paying;
+        this.answerWaiters(paying);
+        return;
+      }
+      await this.poll(run, orderNumber);
       return;
     }
-    const ended = this.follow;
     if (isFinalPhase(phase)) await this.host.settle(orderNumber, phase);
     // Answered once the effects are applied, so that a caller sees the cart and the pending payment as they now are.
     this.answerWaiters(ended);
@@ -214,10 +221,5 @@ export class PaymentFollower {
         done: resolve,
       };
     });
-  }
-
-  private changed(): void {
-    this.revision++;
-    for (const l of [...this.listeners]) l();
   }
 }

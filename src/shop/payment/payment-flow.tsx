@@ -16,8 +16,8 @@ export interface OpenPaymentOptions {
 /** What a result screen needs of a payment. */
 export type PaymentOf = Pick<PendingPayment, 'orderNumber' | 'origin' | 'holdsPlan'>;
 
+/** The bank page of `p`, already marked open by payment-open.ts while this code loaded. */
 export async function openPayment(app: AppState, nav: NavigatorApi, p: PendingPayment, options: OpenPaymentOptions = {}): Promise<void> {
-  app.bankPageOpened(p.orderNumber);
   try {
     await nav.push(() => <PaymentWebScreen formUrl={p.formUrl} orderNumber={p.orderNumber} />);
   } finally {

@@ -12,13 +12,15 @@ import { useNavigator } from '../../core/navigation/navigator';
 import { ScreenPage } from '../../core/navigation/screen-page';
 import { useAppStateOnce } from '../../core/state/app-state-context';
 import { toNumberOrNull } from '../../core/state/json-values';
-import type { OrderFollow, PaymentPhase } from '../../core/state/payment-follow';
+import { startingFollow, type PaymentPhase } from '../../core/state/payment-follow';
 import type { PaymentKind } from '../../core/data/records';
 import { textForm } from '../../core/data/json-read';
 import { translate } from '../../core/i18n/translate';
+import { NETWORK_MESSAGE } from '../../core/api/api-client';
+import { failureSentence } from '../../core/ui/failure-sentence';
 import { formatMoney } from '../../core/ui/format';
 import { namedScreen } from '../../core/navigation/screen-registry';
-import { PHASE_TITLES, phaseText, pollErrorMessage } from './payment-result-texts';
+import { PHASE_TITLES, phaseText } from './payment-result-texts';
 import { ReceiptScreen } from '../orders/receipt-screen';
 import styles from './payment-screens.module.css';
 
@@ -48,20 +50,12 @@ export function PaymentResultScreen({ orderNumber, kind = 'order', showWristband
   const app = useAppStateOnce();
   const nav = useNavigator();
   const payments = app.payments;
-  useSyncExternalStore(payments.subscribe, payments.getRevision, payments.getRevision);
+  const follow = useSyncExternalStore(payments.subscribe, () => payments.stateOf(orderNumber)) ?? startingFollow(orderNumber);
   // The app state follows the order; leaving the screen stops nothing.
   useEffect(() => {
     payments.followOrder(orderNumber);
   }, [payments, orderNumber]);
 
-  const follow: OrderFollow = payments.stateOf(orderNumber) ?? {
-    orderNumber,
-    phase: 'verifying',
-    orderAnswer: null,
-    attempts: 0,
-    pollError: null,
-    running: true,
-  };
   const phase = follow.phase;
   const look = PHASES[phase];
   const Icon = look.icon;
@@ -86,7 +80,7 @@ export function PaymentResultScreen({ orderNumber, kind = 'order', showWristband
         <p className={styles.muted}>{translate(phaseText(phase, kind))}</p>
         {follow.pollError !== null && (
           <p className={styles.error} data-testid="poll-error">
-            {pollErrorMessage(follow.pollError, translate('Une erreur est survenue.'))}
+            {failureSentence(follow.pollError, NETWORK_MESSAGE)}
           </p>
         )}
         <div className={styles.actions}>

@@ -1,7 +1,5 @@
 // The payment result's titles and sentences: each phase says what became of what was paid (plans,
 // an order of products or sessions, an instalment).
-import { ApiException, NETWORK_MESSAGE } from '../../core/api/api-client';
-import { failureSentence } from '../../core/ui/failure-sentence';
 import type { PaymentKind } from '../../core/data/records';
 import type { PaymentPhase } from '../../core/state/payment-follow';
 
@@ -32,9 +30,4 @@ export function phaseText(phase: PaymentPhase, kind: PaymentKind): string {
     case 'verifying':
       return 'Nous interrogeons le serveur VESK.';
   }
-}
-
-/** The sentence shown under a failed status request. */
-export function pollErrorMessage(error: unknown, generalSentence: string): string {
-  return error instanceof ApiException ? failureSentence(error, NETWORK_MESSAGE) : generalSentence;
 }
