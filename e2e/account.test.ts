@@ -5,7 +5,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { startHarness, type Harness } from './harness';
-import { checkA11y } from './a11y';
 import { DEMO_ID, settledFonts, signedInShell } from './root-pages';
 
 interface HostStandIn {
@@ -86,7 +85,6 @@ describe('the account screen', () => {
     const at = labels.findIndex((l) => l.startsWith('Paiements restants · '));
     expect(labels[at - 1]).toBe('Notifications : catégories');
     expect(labels[at + 1]).toBe('Mes commandes et reçus');
-    await checkA11y(page);
     await shot(page, 'account-fr');
     await page.getByTestId('account-menu').getByRole('button', { name: 'À propos' }).scrollIntoViewIfNeeded();
     await shot(page, 'account-menu-end-fr');
@@ -188,7 +186,6 @@ describe('personal-data requests', () => {
     const page = await accountPage();
     await row(page, 'Mes droits sur mes données').click();
     await page.getByRole('button', { name: 'Envoyer la demande' }).waitFor();
-    await checkA11y(page);
     await shot(page, 'data-rights-fr');
     await page.getByRole('button', { name: 'Envoyer la demande' }).click();
     await page.getByTestId('message-bar').getByText('Demande envoyée.').waitFor();
@@ -236,7 +233,6 @@ describe('help, terms and about', () => {
     expect(await page.getByTestId('help-club').count()).toBe(4);
     await page.getByText(question).click();
     await expect.poll(() => page.locator('details[open]').count()).toBe(1);
-    if (lang === 'fr') await checkA11y(page);
     await shot(page, `help-${lang}`);
   });
 

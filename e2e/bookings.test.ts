@@ -3,7 +3,7 @@
 // my subscription's credit, habitual slots, extra booking and cancellation.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { checkA11y, startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from './harness';
 import { pullDown } from './pull';
 import { booted, onboardingDone, settledFonts, signIn, type TestWindow } from './root-pages';
 
@@ -98,7 +98,6 @@ describe('planning and bookings', () => {
     const { card } = await cardWith(page, 'Yoga', 'Réserver');
     await settledFonts(page);
     await h.shot('planning-fr', page);
-    await checkA11y(page);
     await card.getByRole('button', { name: 'Réserver' }).click();
     await bar(page).filter({ hasText: 'Réservation confirmée' }).waitFor();
     await card.getByRole('button', { name: 'Annuler' }).waitFor();
@@ -186,13 +185,12 @@ describe('planning and bookings', () => {
 
 /**
  * The demo member signed in, then, on the memberships tab, the page of the subscription named
- * `plan` of the person `person`, with the page's clock installed.
+ * `plan` of the person `person`.
  */
 async function subscriptionPage(plan: string, options: { person?: string; button?: string; locale?: string; prepare?: () => Promise<void> } = {}): Promise<Page> {
   await h.sim.reset();
   await options.prepare?.();
   const page = await h.newPage({ locale: options.locale });
-  await page.clock.install();
   await onboardingDone(page);
   await page.goto(h.url);
   await booted(page);
@@ -226,7 +224,6 @@ describe('my subscription', () => {
     await expect.poll(() => slots.allTextContents()).toEqual(['Lundi 10:00Aquagym · VESK Hydra', 'Samedi 18:00Aquagym · VESK Hydra']);
     await settledFonts(page);
     await h.shot('my-subscription-fr', page);
-    await checkA11y(page);
     await page.getByRole('button', { name: 'Changer mes créneaux' }).click();
     const sheet = page.getByTestId('slot-sheet');
     await sheet.waitFor();

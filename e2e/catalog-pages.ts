@@ -2,19 +2,11 @@
 // the screen on top of the stack.
 import type { Page } from 'playwright-core';
 import type { Harness } from './harness';
-import { booted, onboardingDone, signIn } from './root-pages';
+import { signedInShell } from './root-pages';
 
 /** A fresh page with the demo member signed in, on the main shell; `seed` fills the simulator first. */
-export async function signedIn(h: Harness, options: Parameters<Harness['newPage']>[0] = {}, seed?: () => Promise<void>): Promise<Page> {
-  await h.sim.reset();
-  await seed?.();
-  const page = await h.newPage(options);
-  await onboardingDone(page);
-  await page.goto(h.url);
-  await booted(page);
-  await signIn(page);
-  await page.getByTestId('main-shell').waitFor();
-  return page;
+export function signedIn(h: Harness, options: Parameters<Harness['newPage']>[0] = {}, seed?: () => Promise<void>): Promise<Page> {
+  return signedInShell(h, options, seed);
 }
 
 export const activitiesTab = (page: Page) => page.locator('[data-tab="1"]');

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { a11yViolations, auditScreen, startHarness, type Harness } from './harness';
 import { say, type Language } from './journeys/journey';
-import { DEMO_ID, booted, onboardingDone, signIn } from './root-pages';
+import { DEMO_ID, booted, onboardingDone, settledFonts, signIn } from './root-pages';
 
 let h: Harness;
 
@@ -201,7 +201,7 @@ describe('accessibility of the screens', () => {
       const top = page.locator('[data-nav-layer="page"]:not([data-covered])');
       const found: string[] = [];
       const check = async (screen: string) => {
-        await page.evaluate(() => document.fonts.ready.then(() => undefined));
+        await settledFonts(page);
         for (const v of await a11yViolations(page, { only: ['region', 'heading-order'] })) found.push(`${screen}: ${v.id} at ${v.targets.join(', ')}`);
         for (const line of await auditScreen(page)) found.push(`${screen}: ${line}`);
       };
@@ -277,6 +277,5 @@ describe('accessibility of the screens', () => {
       await check('sign-up form');
       expect(found).toEqual([]);
     },
-    120_000,
   );
 });

@@ -185,11 +185,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     made.setDefaultTimeout(LOADED_MACHINE_WAIT_MS);
     await watchPolicy(made, violations);
     // Every page runs on Playwright's clock from the simulator's instant, so that the app and its
-    // server agree on the day and hour; tests move it on with fastForward or runFor. A test's own
-    // install without a time keeps that instant.
-    const install = made.clock.install.bind(made.clock);
-    made.clock.install = (o = {}) => install({ ...o, time: o.time ?? server.state.now() });
-    await made.clock.install();
+    // server agree on the day and hour; tests move it on with fastForward or runFor.
+    await made.clock.install({ time: server.state.now() });
     if ((o.notificationsAsked ?? options.notificationsAsked) !== false) {
       await made.addInitScript(() => localStorage.setItem('CapacitorStorage.notifications_asked', 'true'));
     }

@@ -58,7 +58,7 @@ beforeAll(async () => {
     browserArgs: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
     permissions: ['camera'],
   });
-}, 120_000);
+});
 afterAll(async () => {
   await h?.close();
   await cam?.close();
@@ -307,7 +307,7 @@ describe('the steps around the card', () => {
   it('a session of 30 s ends with the maximum-duration sentence', async () => {
     await h.sim.reset();
     await h.sim.post('/__sim/identity-session', { session_seconds: 30 });
-    const page = await signInPage(h, {}, (p) => p.clock.install());
+    const page = await signInPage(h);
     await openIdentityCheck(page);
     await text(page, 'Étape 1 : photo du recto de la carte').waitFor();
     await page.clock.fastForward(29_000);

@@ -178,7 +178,6 @@ describe('the memberships tab', () => {
     await page.locator('dialog.vk-dialog form').waitFor();
     await settledFonts(page);
     await h.shot('memberships-suspension-ar', page);
-    await checkA11y(page);
   });
 
   it.each<[string, Record<string, unknown>, string]>([

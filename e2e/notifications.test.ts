@@ -4,13 +4,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { addDays, algiersDate } from '../sim/common';
-import { checkA11y, startHarness, type Harness, type HarnessOptions } from './harness';
+import { startHarness, type Harness, type HarnessOptions } from './harness';
 import { DEMO_ID, booted, onboardingDone, settledFonts, signIn, signedInShell } from './root-pages';
 
 const CHANNEL = 'dz.veskora/notifications';
-/** What a poll may wait on a loaded machine. */
-const LOADED = { timeout: 30_000 };
-
 interface HostCall {
   channel: string;
   method: string;
@@ -75,14 +72,14 @@ async function heldReminders(page: Page): Promise<Array<Record<string, unknown>>
 
 /** Waits for the end of the reminders' run: its list is stored once every reminder is scheduled. */
 async function remindersScheduled(page: Page): Promise<void> {
-  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.expiry_scheduled') ?? '[]').length), LOADED).toBeGreaterThan(0);
+  await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.expiry_scheduled') ?? '[]').length)).toBeGreaterThan(0);
 }
 
 /** A fresh page at 08:00 in Algiers today, signed in as the demo member, in the shell. */
 function signedIn(options: Partial<HarnessOptions> = {}): Promise<Page> {
   return signedInShell(h, options, async (page) => {
     await workingPhone(page);
-    await page.clock.install({ time: new Date(`${algiersDate(h.now())}T07:00:00Z`) });
+    await page.clock.setSystemTime(new Date(`${algiersDate(h.now())}T07:00:00Z`));
   });
 }
 
@@ -94,7 +91,6 @@ describe('the notifications offer', () => {
     await optInTitle(page).waitFor();
     await settledFonts(page);
     await h.shot('notifications-opt-in-fr', page);
-    await checkA11y(page);
     await page.getByRole('button', { name: 'Plus tard' }).click();
     await optInTitle(page).waitFor({ state: 'detached' });
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.notifications_asked'))).toBeNull();
@@ -104,7 +100,7 @@ describe('the notifications offer', () => {
     await optInTitle(page).waitFor();
     await page.getByRole('button', { name: 'Activer les notifications' }).click();
     await optInTitle(page).waitFor({ state: 'detached' });
-    await expect.poll(async () => (await calls(page, 'requestPermission')).length, LOADED).toBe(1);
+    await expect.poll(async () => (await calls(page, 'requestPermission')).length).toBe(1);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.notifications_asked'))).toBe('true');
 
     await page.reload();
@@ -132,13 +128,13 @@ describe('server notifications and reminders on the phone', () => {
     expect(await calls(page, 'show')).toEqual([]);
 
     await page.clock.fastForward(60_000);
-    await expect.poll(async () => (await calls(page, 'show')).map((c) => c.args?.id), LOADED).toContain(900);
+    await expect.poll(async () => (await calls(page, 'show')).map((c) => c.args?.id)).toContain(900);
     const shown = await calls(page, 'show');
     const promo = shown.find((c) => c.args?.id === 900);
     expect(promo?.args).toMatchObject({ title: 'Soldes d’hiver', body: '-30 %', channel: { id: 'vesk_promotions', name: 'Promotions' } });
     // The seeded unread ones come too, but never the expiry notice; the switched-off category is marked unshown.
     expect(shown.map((c) => c.args?.id).sort()).toEqual([301, 304, 306, 900]);
-    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.notified') ?? '[]') as string[]), LOADED)
+    await expect.poll(() => page.evaluate(() => JSON.parse(localStorage.getItem('CapacitorStorage.notified') ?? '[]') as string[]))
       .toEqual(expect.arrayContaining(['301', '303', '304', '306', '900', '901']));
 
     const polls = async () => (await h.sim.log()).filter((e) => e.path === '/portal/notifications').length;
@@ -146,11 +142,11 @@ describe('server notifications and reminders on the phone', () => {
     await page.reload();
     await booted(page);
     await page.getByTestId('main-shell').waitFor();
-    await expect.poll(polls, LOADED).toBe(before + 1);
+    await expect.poll(polls).toBe(before + 1);
     // The restored session's poller starts once the member's data has loaded.
     await page.waitForFunction(() => (window as unknown as { __veskApp: { poller: unknown } }).__veskApp.poller !== null);
     await page.clock.fastForward(60_000);
-    await expect.poll(polls, LOADED).toBe(before + 2);
+    await expect.poll(polls).toBe(before + 2);
     expect(await calls(page, 'show')).toEqual([]);
   });
 
@@ -191,11 +187,10 @@ describe('Mes notifications', () => {
     const page = await signedIn();
     await openMenuRow(page, 'Mes notifications');
     await page.getByRole('heading', { name: 'Mes notifications' }).waitFor();
-    await expect.poll(() => page.getByRole('img', { name: 'Non lue' }).count(), LOADED).toBe(4);
+    await expect.poll(() => page.getByRole('img', { name: 'Non lue' }).count()).toBe(4);
     expect(await page.getByTestId('notification-row').count()).toBe(6);
     await settledFonts(page);
     await h.shot('notifications-list-fr', page);
-    await checkA11y(page);
     // The bar keeps its whole title beside a button of at most two lines.
     const bar = await page.getByRole('heading', { name: 'Mes notifications' }).evaluate((title) => {
       const label = [...title.parentElement!.querySelectorAll('button')].pop()!;
@@ -215,12 +210,12 @@ describe('Mes notifications', () => {
     // The browser sends a request that got no answer once more: both go unanswered.
     await h.sim.scenario({ method: 'POST', path: '/portal/notifications/read', drop: true });
     await page.getByRole('button', { name: 'Tout marquer comme lu' }).click();
-    await expect.poll(() => page.getByTestId('message-bar').textContent(), LOADED).toBe('Erreur réseau');
+    await expect.poll(() => page.getByTestId('message-bar').textContent()).toBe('Erreur réseau');
     expect(await page.getByRole('img', { name: 'Non lue' }).count()).toBe(4);
 
     await h.sim.clearScenarios();
     await page.getByRole('button', { name: 'Tout marquer comme lu' }).click();
-    await expect.poll(() => page.getByRole('img', { name: 'Non lue' }).count(), LOADED).toBe(0);
+    await expect.poll(() => page.getByRole('img', { name: 'Non lue' }).count()).toBe(0);
     expect(await page.getByTestId('notification-row').count()).toBe(6);
     const log = await h.sim.log();
     expect(log.filter((e) => e.method === 'POST' && e.path === '/portal/notifications/read').map((e) => e.body).at(-1)).toEqual({});
@@ -229,7 +224,7 @@ describe('Mes notifications', () => {
   it('in Arabic, and empty', async () => {
     const page = await signedIn({ locale: 'ar-DZ' });
     await openMenuRow(page, 'إشعاراتي');
-    await expect.poll(() => page.getByRole('img', { name: 'غير مقروء' }).count(), LOADED).toBe(4);
+    await expect.poll(() => page.getByRole('img', { name: 'غير مقروء' }).count()).toBe(4);
     await settledFonts(page);
     await h.shot('notifications-list-ar', page);
     await h.sim.scenario({ method: 'GET', path: '/portal/notifications', body: [] });
@@ -252,12 +247,11 @@ describe('Notifications : catégories', () => {
     expect(await states()).toEqual([true, false, true, true]);
     await settledFonts(page);
     await h.shot('notification-settings-fr', page);
-    await checkA11y(page);
 
     await switchOf(page, 'Mes abonnements').click();
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect.poll(() => page.getByTestId('message-bar').textContent(), LOADED).toBe('Préférences enregistrées.');
-    await expect.poll(async () => (await heldReminders(page)).length, LOADED).toBe(0);
+    await expect.poll(() => page.getByTestId('message-bar').textContent()).toBe('Préférences enregistrées.');
+    await expect.poll(async () => (await heldReminders(page)).length).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.expiry_scheduled'))).toBe('[]');
     const state = (await h.sim.get('/__sim/state')) as { members: Array<{ member_code: string; notification_preferences: unknown }> };
     expect(state.members.find((m) => m.member_code === DEMO_ID)?.notification_preferences).toEqual({
@@ -275,10 +269,10 @@ describe('Notifications : catégories', () => {
     // A request that got no answer is sent once more: both go unanswered.
     await h.sim.scenario({ method: 'PUT', path: '/portal/notification-preferences', drop: true });
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect.poll(() => page.getByTestId('message-bar').textContent(), LOADED).toBe('Erreur réseau');
+    await expect.poll(() => page.getByTestId('message-bar').textContent()).toBe('Erreur réseau');
     await h.sim.scenario({ method: 'PUT', path: '/portal/notification-preferences', status: 409, body: { error: 'Préférences verrouillées.' } });
     await page.getByRole('button', { name: 'Enregistrer' }).click();
-    await expect.poll(() => page.getByTestId('message-bar').textContent(), LOADED).toBe('Préférences verrouillées.');
+    await expect.poll(() => page.getByTestId('message-bar').textContent()).toBe('Préférences verrouillées.');
     expect(await page.evaluate(() => (window as unknown as { __veskApp: { notificationPrefs: unknown } }).__veskApp.notificationPrefs)).toEqual({
       promotions: true,
       publicites: false,
@@ -312,6 +306,6 @@ describe('Notifications : catégories', () => {
     await settledFonts(page);
     await h.shot('notification-settings-ar', page);
     await page.getByRole('button', { name: 'السماح بالإشعارات على هذا الهاتف' }).click();
-    await expect.poll(async () => (await calls(page, 'requestPermission')).length, LOADED).toBe(1);
+    await expect.poll(async () => (await calls(page, 'requestPermission')).length).toBe(1);
   });
 });

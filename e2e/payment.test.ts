@@ -103,7 +103,7 @@ describe('paying the cart', () => {
   });
 
   it('an order left created ends interrupted, and the cart offers to check it or resume, until 15 minutes', async () => {
-    const page = await productCart({}, (p) => p.clock.install());
+    const page = await productCart();
     await payWith(await openBank(page), CARDS.never);
     await result(page).getByText('Vérification du paiement…').waitFor();
     // Each answer sets the next wait once it has arrived: the clock moves on until the next request leaves.

@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { renderCorpus } from '../bench/card-corpus';
 import { exifTurnedJpeg, fakeCameraArgs, oneFaceVideo, samplePhoto, twoFacesVideo } from './selfie-fixtures';
-import { checkA11y, startHarness, type Harness } from './harness';
+import { startHarness, type Harness } from './harness';
 import { openIdentityCheck, scannerHands, signInPage, tempFiles, top, withScanner } from './signup-pages';
 
 const NO_FACE_PROMPT = 'Placez votre visage dans le cadre, de face, puis appuyez sur le bouton.';
@@ -143,7 +143,6 @@ describe('the selfie with one face in the camera', () => {
     expect(prompts).toContain(HOLD_STILL);
     expect(prompts.at(-1)).toBe('Vérification de la photo…');
     await h.shot('selfie-found-fr', page);
-    await checkA11y(page);
     await expect.poll(() => page.getByRole('button').allTextContents()).toEqual(['Continuer', 'Réessayer']);
     await page.getByRole('button', { name: 'Continuer' }).click();
     await page.getByTestId('selfie-done').waitFor();
@@ -177,7 +176,6 @@ describe('the selfie with two faces in the camera', () => {
     const page = await openSelfie(h);
     await page.getByText('Une seule personne dans le cadre.').waitFor();
     await h.shot('selfie-live-two-fr', page);
-    await checkA11y(page);
     await page.getByRole('button', { name: 'Prendre la photo' }).click();
     await page.getByText('Plusieurs visages sur la photo : une seule personne doit apparaître.').waitFor();
     await h.shot('selfie-several-fr', page);

@@ -95,13 +95,10 @@ describe('shop tab', () => {
       // The size the list says, once it is long enough to draw only part of itself.
       const listed = () => page.evaluate(() => document.querySelector('[data-testid="shop-grid"] [aria-setsize]')?.getAttribute('aria-setsize') ?? null);
       await expect
-        .poll(
-          async () => {
-            await scrollToEnd(page);
-            return listed();
-          },
-          { timeout: 30_000 },
-        )
+        .poll(async () => {
+          await scrollToEnd(page);
+          return listed();
+        })
         .toBe('166');
       await page.getByTestId('product-skeleton').waitFor({ state: 'detached' });
       await scrollToEnd(page);

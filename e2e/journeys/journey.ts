@@ -63,7 +63,7 @@ export function journeySuite(options: () => HarnessOptions | Promise<HarnessOpti
   let h: Harness | undefined;
   beforeAll(async () => {
     h = await startHarness(await options());
-  }, 120_000);
+  });
   afterAll(async () => {
     await h?.close();
   });
